@@ -1,0 +1,34 @@
+import type { DateTimeText } from './common';
+
+/** A member as the server sends it. */
+export interface User {
+  id: number;
+  username: string;
+  is_app_admin: boolean;
+  is_active: boolean;
+  date_joined: DateTimeText;
+  last_login: DateTimeText | null;
+}
+
+/** A member as the community list shows it (`/users/list_all/`). */
+export type UserListItem = Pick<User, 'id' | 'username'>;
+
+export interface LoginBody {
+  username: string;
+  password: string;
+}
+
+export interface TokenPair {
+  access: string;
+  refresh: string;
+}
+
+export interface RefreshBody {
+  refresh: string;
+}
+
+/** A refresh answers a new access token and, on rotation, a new refresh token. */
+export interface RefreshReply {
+  access: string;
+  refresh?: string;
+}

@@ -1,0 +1,6 @@
+// Records and bodies that cross the wire between the app and the server.
+// Types only: nothing here runs.
+
+export * from './common';
+export * from './accounts';
+export * from './notifications';

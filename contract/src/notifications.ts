@@ -1,0 +1,23 @@
+import type { DateTimeText } from './common';
+
+export type NotificationType = 'pr' | 'like' | 'comment' | 'reply' | 'lazy' | 'bodyweight_prompt';
+
+/** What a notification concerns; the app routes "post" to the feed and "pr" to the stats tab. */
+export type NotificationTarget = 'post' | 'pr' | 'none' | string;
+
+export interface Notification {
+  id: number;
+  type: NotificationType | string;
+  message: string;
+  is_read: boolean;
+  created_at: DateTimeText;
+  target_type: NotificationTarget | null;
+}
+
+export interface UnreadCount {
+  count: number;
+}
+
+export interface UpdatePushTokenBody {
+  token: string;
+}
