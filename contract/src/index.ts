@@ -4,3 +4,4 @@
 export * from './common';
 export * from './accounts';
 export * from './notifications';
+export * from './training';
