@@ -21,3 +21,8 @@ export interface UnreadCount {
 export interface UpdatePushTokenBody {
   token: string;
 }
+
+/** The answer to a push token upload; the app does not read it. */
+export interface UpdatePushTokenReply {
+  status: 'ok';
+}

@@ -1,0 +1,47 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const ACCENT = '#D4FF29';
+const pushProjectId = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'QUELT',
+  slug: 'quelt',
+  scheme: 'quelt',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  icon: './assets/icon-only.png',
+  backgroundColor: '#0a0a0a',
+  ios: { supportsTablet: false, bundleIdentifier: 'app.quelt' },
+  android: {
+    package: 'app.quelt',
+    adaptiveIcon: { foregroundImage: './assets/icon-only.png', backgroundColor: ACCENT },
+  },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon-only.png' },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-font',
+    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { backgroundColor: ACCENT, image: './assets/icon-only.png', imageWidth: 200, resizeMode: 'contain' },
+    ],
+    ['expo-notifications', { color: ACCENT }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'QUELT uses your photos and videos for the posts you share.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    'expo-video',
+  ],
+  extra: {
+    ...config.extra,
+    pushProjectId,
+    // The push service looks the project up under this key.
+    ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),
+  },
+});

@@ -1,0 +1,29 @@
+import { Text as RNText, StyleSheet, type TextProps as RNTextProps } from 'react-native';
+import { colors, typography } from '../theme';
+
+export type TextVariant = 'heading' | 'subheading' | 'body' | 'caption' | 'label';
+
+export type TextProps = RNTextProps & {
+  variant?: TextVariant;
+  /** Replaces the variant's colour. */
+  color?: string;
+};
+
+export function Text({ variant = 'body', color, style, ...rest }: TextProps) {
+  return <RNText style={[styles.base, styles[variant], color ? { color } : null, style]} {...rest} />;
+}
+
+const styles = StyleSheet.create({
+  base: { color: colors.textPrimary, fontFamily: typography.fontFamily },
+  heading: { fontSize: 24, fontFamily: typography.fontFamilyBold, letterSpacing: -0.5 },
+  subheading: { fontSize: 18, fontFamily: typography.fontFamilySemiBold, letterSpacing: -0.3 },
+  body: { fontSize: 15, lineHeight: 22 },
+  caption: { fontSize: 12, color: colors.textSecondary },
+  label: {
+    fontSize: 13,
+    fontFamily: typography.fontFamilyMedium,
+    color: colors.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+});

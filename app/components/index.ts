@@ -1,0 +1,15 @@
+export { Text } from './Text';
+export type { TextProps, TextVariant } from './Text';
+export { Input } from './Input';
+export type { InputProps } from './Input';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { Card } from './Card';
+export type { CardProps } from './Card';
+export { Divider } from './Divider';
+export { Badge } from './Badge';
+export type { BadgeProps, BadgeVariant } from './Badge';
+export { ProgressBar } from './ProgressBar';
+export type { ProgressBarProps } from './ProgressBar';
+export { ConfirmSheet } from './ConfirmSheet';
+export type { ConfirmAction, ConfirmSheetProps } from './ConfirmSheet';

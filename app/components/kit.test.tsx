@@ -1,0 +1,123 @@
+import { Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { colors } from '../theme';
+import { Button, ConfirmSheet, Input, ProgressBar } from '.';
+
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+test.each([
+  [-0.2, '0%'],
+  [0.35, '35%'],
+  [1.7, '100%'],
+  [Number.NaN, '0%'],
+])('ProgressBar %p fills %s of the track', (value, width) => {
+  render(<ProgressBar value={value} />);
+  expect(flat('progress-bar-fill').width).toBe(width);
+});
+
+describe('Button', () => {
+  test.each([
+    ['loading', { loading: true }],
+    ['loading while not disabled', { loading: true, disabled: false }],
+    ['disabled', { disabled: true }],
+  ])('%s: presses are ignored and it is drawn faded', (_, flags) => {
+    const onPress = jest.fn();
+    render(<Button label="Save" onPress={onPress} testID="save" {...flags} />);
+    fireEvent.press(screen.getByTestId('save'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(flat('save').opacity).toBe(0.4);
+  });
+
+  test('loading swaps the label for a spinner and says it is busy', () => {
+    render(<Button label="Save" onPress={jest.fn()} loading testID="save" />);
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.getByTestId('save-spinner')).toBeTruthy();
+    expect(screen.getByRole('button')).toHaveProp('accessibilityState', { disabled: true, busy: true });
+  });
+
+  test('an idle button takes presses', () => {
+    const onPress = jest.fn();
+    render(<Button label="Save" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Input', () => {
+  const border = () => flat('field').borderColor;
+
+  test('focus turns the border accent; an error keeps it red while focused', () => {
+    const { rerender } = render(<Input label="Username" testID="field" />);
+    expect(border()).toBe('#333333');
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(border()).toBe(colors.accent);
+
+    rerender(<Input label="Username" testID="field" error="Required" />);
+    expect(border()).toBe(colors.destructive);
+    expect(screen.getByText('Required')).toBeTruthy();
+    fireEvent(screen.getByTestId('field'), 'blur');
+    expect(border()).toBe(colors.destructive);
+  });
+
+  test('passes focus events and other options through', () => {
+    const onFocus = jest.fn();
+    render(<Input testID="field" onFocus={onFocus} secureTextEntry />);
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(onFocus).toHaveBeenCalled();
+    expect(screen.getByTestId('field')).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('ConfirmSheet', () => {
+  test('an action closes the sheet before its asynchronous handler takes its first step', async () => {
+    const steps: string[] = [];
+    const onClose = jest.fn(() => steps.push('close'));
+    const onPress = jest.fn(async () => {
+      steps.push('action');
+      await Promise.resolve();
+      steps.push('after await');
+    });
+    render(
+      <ConfirmSheet
+        visible
+        title="Sign Out"
+        message="Are you sure?"
+        onClose={onClose}
+        actions={[
+          { label: 'Sign Out', destructive: true, onPress },
+          { label: 'Cancel', cancel: true, onPress: jest.fn() },
+        ]}
+      />,
+    );
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    });
+
+    expect(steps).toEqual(['close', 'action', 'after await']);
+  });
+
+  test('the backdrop and the system back action only close', () => {
+    const onClose = jest.fn();
+    const onPress = jest.fn();
+    render(<ConfirmSheet visible title="Error" onClose={onClose} actions={[{ label: 'OK', onPress }]} />);
+    fireEvent.press(screen.getByTestId('confirm-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('confirm-sheet'));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onPress).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(3);
+  });
+
+  test('shows nothing while not visible', () => {
+    render(
+      <ConfirmSheet
+        visible={false}
+        title="Error"
+        onClose={jest.fn()}
+        actions={[{ label: 'OK', onPress: jest.fn() }]}
+      />,
+    );
+    expect(screen.queryByText('Error')).toBeNull();
+  });
+});

@@ -1,0 +1,106 @@
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../api/client';
+import { secureStorage } from '../platform/secureStorage';
+import { fakeBackend, noReply, type FakeAnswer } from '../test/fakeBackend';
+import { useAuthStore } from './auth';
+
+const ME = {
+  id: 1,
+  username: 'alice',
+  is_app_admin: false,
+  is_active: true,
+  date_joined: '2026-01-01T00:00:00.000Z',
+  last_login: null,
+};
+
+const tokens = async () => ({
+  access: await secureStorage.getItem(ACCESS_TOKEN_KEY),
+  refresh: await secureStorage.getItem(REFRESH_TOKEN_KEY),
+});
+
+beforeEach(() => {
+  useAuthStore.setState(useAuthStore.getInitialState(), true);
+});
+
+describe('login', () => {
+  test('stores both tokens, then loads the member with the new access token', async () => {
+    const backend = fakeBackend({
+      'POST /auth/login/': { access: 'a1', refresh: 'r1' },
+      'GET /users/me/': ME,
+    });
+
+    await useAuthStore.getState().login('alice', ' pw ');
+
+    expect(useAuthStore.getState().user).toEqual(ME);
+    expect(await tokens()).toEqual({ access: 'a1', refresh: 'r1' });
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'post /auth/login/',
+      'get /users/me/',
+    ]);
+    expect(backend.requests[0].data).toEqual({ username: 'alice', password: ' pw ' });
+    expect(backend.requests[1].headers.Authorization).toBe('Bearer a1');
+  });
+
+  test('wrong credentials reach the caller and store nothing', async () => {
+    fakeBackend({
+      'POST /auth/login/': [401, { detail: 'No active account found with the given credentials' }],
+    });
+    await expect(useAuthStore.getState().login('alice', 'nope')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(await tokens()).toEqual({ access: null, refresh: null });
+  });
+
+  test('a failed member load after sign-in keeps the tokens and leaves no member', async () => {
+    fakeBackend({ 'POST /auth/login/': { access: 'a1', refresh: 'r1' }, 'GET /users/me/': [500, {}] });
+    await expect(useAuthStore.getState().login('alice', 'pw')).rejects.toBeDefined();
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(await tokens()).toEqual({ access: 'a1', refresh: 'r1' });
+  });
+});
+
+test('logout removes both tokens and the member', async () => {
+  await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
+  await secureStorage.setItem(REFRESH_TOKEN_KEY, 'r1');
+  useAuthStore.setState({ user: ME, isLoading: false });
+
+  await useAuthStore.getState().logout();
+
+  expect(useAuthStore.getState()).toMatchObject({ user: null, isLoading: false });
+  expect(await tokens()).toEqual({ access: null, refresh: null });
+});
+
+describe('loadUser', () => {
+  test('starts loading and, without a stored token, sends nothing and ends loading', async () => {
+    const backend = fakeBackend({});
+    expect(useAuthStore.getState().isLoading).toBe(true);
+    await useAuthStore.getState().loadUser();
+    expect(useAuthStore.getState()).toMatchObject({ user: null, isLoading: false });
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test('with a good token, loads the member', async () => {
+    await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
+    fakeBackend({ 'GET /users/me/': ME });
+    await useAuthStore.getState().loadUser();
+    expect(useAuthStore.getState()).toMatchObject({ user: ME, isLoading: false });
+  });
+
+  test.each<[string, FakeAnswer, FakeAnswer]>([
+    [
+      'rejected and cannot be refreshed',
+      [401, { detail: 'Token expired.' }],
+      [401, { detail: 'Token is invalid.' }],
+    ],
+    ['not checked for want of a network', noReply(), noReply()],
+    ['met by a server error', [500, { detail: 'Internal server error.' }], { access: 'unused' }],
+  ])('a stored token %s is dropped: both tokens removed, no member', async (_, meAnswer, refreshAnswer) => {
+    await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
+    await secureStorage.setItem(REFRESH_TOKEN_KEY, 'r1');
+    fakeBackend({ 'GET /users/me/': meAnswer, 'POST /auth/refresh/': refreshAnswer });
+
+    await useAuthStore.getState().loadUser();
+
+    expect(useAuthStore.getState()).toMatchObject({ user: null, isLoading: false });
+    expect(await tokens()).toEqual({ access: null, refresh: null });
+  });
+});

@@ -1,0 +1,50 @@
+import { create } from 'zustand';
+import type { TokenPair, User } from '@quelt/contract';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, api } from '../api/client';
+import { usersApi } from '../api/users';
+import { secureStorage } from '../platform/secureStorage';
+
+type AuthState = {
+  user: User | null;
+  /** True until the start-up load has ended; never true again. */
+  isLoading: boolean;
+  login: (username: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  loadUser: () => Promise<void>;
+};
+
+export const useAuthStore = create<AuthState>((set) => ({
+  user: null,
+  isLoading: true,
+
+  // Failures reach the caller: the login screen words them.
+  async login(username, password) {
+    const { data } = await api.post<TokenPair>('/auth/login/', { username, password });
+    await secureStorage.setItem(ACCESS_TOKEN_KEY, data.access);
+    await secureStorage.setItem(REFRESH_TOKEN_KEY, data.refresh);
+    const me = await usersApi.me();
+    set({ user: me.data });
+  },
+
+  async logout() {
+    await secureStorage.removeItem(ACCESS_TOKEN_KEY);
+    await secureStorage.removeItem(REFRESH_TOKEN_KEY);
+    set({ user: null });
+  },
+
+  async loadUser() {
+    try {
+      const token = await secureStorage.getItem(ACCESS_TOKEN_KEY);
+      if (token) {
+        const { data } = await usersApi.me();
+        set({ user: data });
+      }
+    } catch {
+      // A token that cannot be used (rejected, or no server to ask) is dropped; the login screen follows.
+      await secureStorage.removeItem(ACCESS_TOKEN_KEY).catch(() => undefined);
+      await secureStorage.removeItem(REFRESH_TOKEN_KEY).catch(() => undefined);
+    } finally {
+      set({ isLoading: false });
+    }
+  },
+}));

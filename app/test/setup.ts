@@ -1,0 +1,26 @@
+// Runs before every test file: stand-ins for the device facilities that have no native side under jest.
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The keychain, in memory. `mock` prefix: jest lets the factory reach it.
+const mockSecureItems = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockSecureItems.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => {
+    mockSecureItems.set(key, value);
+  }),
+  deleteItemAsync: jest.fn(async (key: string) => {
+    mockSecureItems.delete(key);
+  }),
+  isAvailableAsync: jest.fn(async () => true),
+}));
+
+beforeEach(async () => {
+  mockSecureItems.clear();
+  const asyncStorage = require('@react-native-async-storage/async-storage');
+  await (asyncStorage.default ?? asyncStorage).clear();
+});

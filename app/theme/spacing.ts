@@ -1,0 +1,15 @@
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 16,
+  lg: 24,
+  xl: 32,
+  xxl: 48,
+} as const;
+
+export const radius = {
+  sm: 4,
+  md: 6,
+  lg: 8,
+  xl: 12,
+} as const;
