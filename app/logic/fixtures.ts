@@ -1,0 +1,53 @@
+// Small training records for the logic and store tests; each builder takes only what a test cares about.
+import type { Exercise, Split, WorkoutDay, WorkoutExercise } from '@quelt/contract';
+
+export function exercise(fields: Partial<Exercise> = {}): Exercise {
+  return {
+    id: 1,
+    name: 'Bench Press',
+    primary_muscles: ['chest'],
+    category: 'barbell',
+    is_bodyweight: false,
+    is_cardio: false,
+    ...fields,
+  };
+}
+
+/** A day slot; `detail` fills its embedded catalogue entry, whose id follows `exercise`. */
+export function slot(
+  id: number,
+  fields: { exercise?: number; default_sets?: number; detail?: Partial<Exercise> } = {},
+): WorkoutExercise {
+  const catalogueId = fields.exercise ?? id * 10;
+  const detail = exercise({ id: catalogueId, name: `Exercise ${id}`, ...fields.detail });
+  return {
+    id,
+    workout_day: 1,
+    exercise: catalogueId,
+    exercise_detail: detail,
+    exercise_name: detail.name,
+    default_sets: fields.default_sets ?? 3,
+    order: id,
+  };
+}
+
+export function day(exercises: WorkoutExercise[], fields: Partial<WorkoutDay> = {}): WorkoutDay {
+  return { id: 1, split: 1, name: 'Day 1', order: 0, exercises, ...fields };
+}
+
+export function split(fields: Partial<Split> = {}): Split {
+  return {
+    id: 1,
+    name: 'Push Pull Legs',
+    days_per_week: 3,
+    is_system: false,
+    owner: 1,
+    owner_username: 'alice',
+    is_published: false,
+    forked_from_name: null,
+    is_saved: false,
+    save_count: 0,
+    created_at: '2026-01-01T00:00:00.000Z',
+    ...fields,
+  };
+}

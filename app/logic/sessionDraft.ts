@@ -1,0 +1,134 @@
+// The session draft on the device, and the first load that restores it or builds the session afresh.
+import type { LastSetsMap, WorkoutDay } from '@quelt/contract';
+import {
+  ACTIVE_SESSION_KEY,
+  DRAFT_KEY,
+  buildExerciseStates,
+  dayExerciseIds,
+  firstExerciseId,
+  hintExerciseIds,
+  readWholeNumber,
+  replaceHints,
+  type ExerciseState,
+  type SessionDraft,
+  type SetState,
+} from './session';
+
+export function serializeDraft(draft: SessionDraft): string {
+  return JSON.stringify(draft);
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isSetState(value: unknown): value is SetState {
+  return (
+    isObject(value) &&
+    typeof value.setNumber === 'number' &&
+    typeof value.reps === 'string' &&
+    typeof value.weight === 'string' &&
+    typeof value.rir === 'string' &&
+    typeof value.isComplete === 'boolean'
+  );
+}
+
+// Checks what the screen reads, so that a damaged draft gives an empty session rather than a crash.
+function isExerciseState(value: unknown): value is ExerciseState {
+  if (!isObject(value) || !isObject(value.workoutExercise)) return false;
+  const slot = value.workoutExercise;
+  return (
+    typeof slot.id === 'number' &&
+    typeof slot.exercise === 'number' &&
+    isObject(slot.exercise_detail) &&
+    Array.isArray(value.lastSets) &&
+    value.lastSets.every(isObject) &&
+    Array.isArray(value.sets) &&
+    value.sets.every(isSetState)
+  );
+}
+
+/** The draft in `text`, or null when the text is not JSON or lacks the draft's shape. Never throws. */
+export function parseDraft(text: string | null | undefined): SessionDraft | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(value)) return null;
+  const { sessionId, dayId, startTime, exercises, activeExerciseId } = value;
+  if (typeof sessionId !== 'string') return null;
+  if (dayId !== undefined && typeof dayId !== 'string') return null;
+  if (typeof startTime !== 'number' || !Number.isFinite(startTime)) return null;
+  if (!Array.isArray(exercises) || !exercises.every(isExerciseState)) return null;
+  if (activeExerciseId != null && typeof activeExerciseId !== 'number') return null;
+  return {
+    sessionId,
+    ...(dayId !== undefined ? { dayId } : {}),
+    startTime,
+    exercises,
+    activeExerciseId: activeExerciseId ?? null,
+  };
+}
+
+export type LoadedSession = {
+  exercises: ExerciseState[];
+  activeExerciseId: number | null;
+  /** The draft's start time when one was restored, else the `startTime` passed in. */
+  startTime: number;
+};
+
+export type SessionLoadInput = {
+  sessionId: string;
+  dayId?: string;
+  /** When the screen was created; the clock counts from here unless a draft says otherwise. */
+  startTime: number;
+  readItem: (key: string) => Promise<string | null>;
+  fetchDay: (dayId: number) => Promise<WorkoutDay>;
+  fetchLastSets: (exerciseIds: number[]) => Promise<LastSetsMap>;
+};
+
+/**
+ * The session screen's first load: the draft when there is one (hints fetched afresh when the route has a
+ * day), else the day built with empty sets, else nothing. Never rejects: a draft that cannot be read or
+ * parsed, or a day that cannot be fetched, gives an empty session, which the screen then stores as its
+ * draft like any other state. A failed hints request only leaves the exercises without hints.
+ */
+export async function loadSession(input: SessionLoadInput): Promise<LoadedSession> {
+  const empty: LoadedSession = { exercises: [], activeExerciseId: null, startTime: input.startTime };
+  const hints = (ids: number[]) => input.fetchLastSets(ids).catch((): LastSetsMap => ({}));
+  try {
+    const text = await input.readItem(DRAFT_KEY(input.sessionId));
+    if (text != null) {
+      const draft = parseDraft(text);
+      if (!draft) return empty;
+      const exercises = input.dayId
+        ? replaceHints(draft.exercises, await hints(hintExerciseIds(draft.exercises)))
+        : draft.exercises;
+      return { exercises, activeExerciseId: draft.activeExerciseId, startTime: draft.startTime };
+    }
+    if (!input.dayId) return empty;
+    const dayId = readWholeNumber(input.dayId);
+    if (dayId === null) return empty;
+    const day = await input.fetchDay(dayId);
+    const exercises = buildExerciseStates(day, await hints(dayExerciseIds(day)));
+    return { exercises, activeExerciseId: firstExerciseId(exercises), startTime: input.startTime };
+  } catch {
+    return empty;
+  }
+}
+
+/**
+ * Forgets a session on this device: its draft and the stored session route, removed together. Waits for
+ * both; failures are ignored, as the session is being left either way.
+ */
+export async function clearSessionStorage(
+  removeItem: (key: string) => Promise<void>,
+  sessionId: string | number,
+): Promise<void> {
+  await Promise.all([
+    removeItem(DRAFT_KEY(sessionId)).catch(() => undefined),
+    removeItem(ACTIVE_SESSION_KEY).catch(() => undefined),
+  ]);
+}
