@@ -1,0 +1,82 @@
+import { useEffect, useState, type ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
+import { Tabs } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import { notificationsApi } from '../../api/notifications';
+import { config } from '../../config';
+import { colors, typography } from '../../theme';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+type TabIconProps = { focused: boolean; color: ColorValue; size: number };
+
+/** The filled glyph marks the focused tab, the outline the others. */
+function tabIcon(outline: Glyph, filled: Glyph) {
+  return ({ focused, color, size }: TabIconProps) => (
+    <Ionicons name={focused ? filled : outline} color={color} size={size} />
+  );
+}
+
+const TABS = [
+  { name: 'feed', title: 'Feed', label: 'Feed', icon: tabIcon('home-outline', 'home') },
+  { name: 'workout', title: 'Workout', label: 'Workout', icon: tabIcon('barbell-outline', 'barbell') },
+  { name: 'stats', title: 'Stats', label: 'Stats', icon: tabIcon('stats-chart-outline', 'stats-chart') },
+  {
+    name: 'nutrition',
+    title: 'Nutrition',
+    label: 'Nutrition',
+    icon: tabIcon('nutrition-outline', 'nutrition'),
+  },
+  {
+    name: 'notifications',
+    title: 'Notifications',
+    label: 'Inbox',
+    icon: tabIcon('notifications-outline', 'notifications'),
+  },
+  { name: 'profile', title: 'Profile', label: 'Profile', icon: tabIcon('person-outline', 'person') },
+] as const;
+
+export default function TabLayout() {
+  const [unreadCount, setUnreadCount] = useState(0);
+
+  useEffect(() => {
+    function poll() {
+      notificationsApi
+        .unreadCount()
+        .then(({ data }) => setUnreadCount(data.count))
+        .catch(() => undefined); // a missed poll keeps the last count
+    }
+    poll();
+    const timer = setInterval(poll, config.unreadPollMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.background },
+        headerTintColor: colors.textPrimary,
+        headerTitleStyle: { fontFamily: typography.fontFamilySemiBold },
+        headerShadowVisible: false,
+        tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border, borderTopWidth: 1 },
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: '#555555',
+        tabBarLabelStyle: { fontFamily: typography.fontFamilyMedium },
+        tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.textOnAccent, fontSize: 10 },
+        sceneStyle: { backgroundColor: colors.background },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarLabel: tab.label,
+            tabBarIcon: tab.icon,
+            tabBarBadge: tab.name === 'notifications' && unreadCount > 0 ? unreadCount : undefined,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

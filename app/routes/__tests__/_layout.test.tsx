@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import RootLayout from '../_layout';
+import Index from '../index';
+import AuthLayout from '../(auth)/_layout';
+import LoginScreen from '../(auth)/login';
+import TabLayout from '../(tabs)/_layout';
+import FeedScreen from '../(tabs)/feed';
+import WorkoutScreen from '../(tabs)/workout';
+import StatsScreen from '../(tabs)/stats';
+import NutritionScreen from '../(tabs)/nutrition';
+import NotificationsScreen from '../(tabs)/notifications';
+import ProfileScreen from '../(tabs)/profile';
+import SessionScreen from '../session/[id]';
+import BrowseSplitsScreen from '../splits/browse';
+import CreateSplitScreen from '../splits/create';
+import SplitDetailScreen from '../splits/[id]/index';
+import EditSplitScreen from '../splits/[id]/edit';
+import AdminScreen from '../admin/index';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../api/client';
+import { secureStorage } from '../../platform/secureStorage';
+import { useAuthStore } from '../../store/auth';
+import { deferred, fakeBackend } from '../../test/fakeBackend';
+
+// The whole route tree, file by file.
+const routes = {
+  _layout: RootLayout,
+  index: Index,
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': LoginScreen,
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/feed': FeedScreen,
+  '(tabs)/workout': WorkoutScreen,
+  '(tabs)/stats': StatsScreen,
+  '(tabs)/nutrition': NutritionScreen,
+  '(tabs)/notifications': NotificationsScreen,
+  '(tabs)/profile': ProfileScreen,
+  'session/[id]': SessionScreen,
+  'splits/browse': BrowseSplitsScreen,
+  'splits/create': CreateSplitScreen,
+  'splits/[id]/index': SplitDetailScreen,
+  'splits/[id]/edit': EditSplitScreen,
+  'admin/index': AdminScreen,
+};
+
+const mira = {
+  id: 5,
+  username: 'mira',
+  is_app_admin: false,
+  is_active: true,
+  date_joined: '2025-01-01T00:00:00Z',
+};
+
+beforeEach(() => {
+  // A fresh launch: nobody loaded yet.
+  useAuthStore.setState({ user: null, isLoading: true });
+});
+
+async function storeTokens() {
+  await secureStorage.setItem(ACCESS_TOKEN_KEY, 'access-1');
+  await secureStorage.setItem(REFRESH_TOKEN_KEY, 'refresh-1');
+}
+
+test('without a stored token nothing is sent and the login screen follows', async () => {
+  const backend = fakeBackend();
+  const router = renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('Sign In')).toBeTruthy();
+  expect(router.getPathname()).toBe('/login');
+  expect(backend.requests).toHaveLength(0);
+  expect(useAuthStore.getState().isLoading).toBe(false);
+});
+
+test('the branded view stays up while the member loads', async () => {
+  await storeTokens();
+  const me = deferred();
+  fakeBackend({ 'GET /users/me/': me.promise, 'GET /notifications/unread_count/': { count: 0 } });
+  const router = renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('QUELT')).toBeTruthy();
+  expect(screen.getByText('Lift. Log. Together.')).toBeTruthy();
+  expect(screen.queryByText('Sign In')).toBeNull();
+
+  await act(async () => me.resolve(mira));
+  await waitFor(() => expect(router.getPathname()).toBe('/feed'));
+  expect(screen.queryByText('QUELT')).toBeNull();
+});
+
+test('a stored token the backend rejects, with a refresh that fails, is dropped and the login screen follows', async () => {
+  await storeTokens();
+  const backend = fakeBackend({
+    'GET /users/me/': [401, { detail: 'Token is invalid or expired' }],
+    'POST /auth/refresh/': [401, { detail: 'Token is invalid or expired' }],
+  });
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('Sign In')).toBeTruthy();
+  expect(backend.calls('POST /auth/refresh/')).toHaveLength(1);
+  expect(await secureStorage.getItem(ACCESS_TOKEN_KEY)).toBeNull();
+  expect(await secureStorage.getItem(REFRESH_TOKEN_KEY)).toBeNull();
+  expect(useAuthStore.getState().user).toBeNull();
+});
+
+test('a member with a live session left running is taken back to it', async () => {
+  await storeTokens();
+  await AsyncStorage.setItem('active_session_route', '/session/12?dayId=3');
+  fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
+  const router = renderRouter(routes, { initialUrl: '/' });
+  await waitFor(() => expect(router.getPathname()).toBe('/session/12'));
+  expect(router.getSearchParams()).toEqual({ id: '12', dayId: '3' });
+});
+
+test.each([
+  ['no session route is stored', null],
+  ['the session route cannot be read', 'fail'],
+])('a member lands on the feed when %s', async (_case, stored) => {
+  await storeTokens();
+  if (stored === 'fail') jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+  fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
+  const router = renderRouter(routes, { initialUrl: '/' });
+  await waitFor(() => expect(router.getPathname()).toBe('/feed'));
+});
+
+test('signing out on the profile tab returns to the login screen', async () => {
+  await storeTokens();
+  fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
+  const router = renderRouter(routes, { initialUrl: '/profile' });
+  fireEvent.press(await screen.findByText('Sign Out'));
+  fireEvent.press(screen.getAllByText('Sign Out').at(-1)!);
+  await waitFor(() => expect(router.getPathname()).toBe('/login'));
+  expect(screen.getByText('Sign In')).toBeTruthy();
+});
