@@ -1,0 +1,46 @@
+import { api } from './client';
+import type {
+  DailySummary,
+  Food,
+  FoodInput,
+  MonthlyNutritionStats,
+  NutritionEntry,
+  NutritionEntryCreateBody,
+  NutritionEntryUpdateBody,
+  Paged,
+} from '@quelt/contract';
+
+export type {
+  DailySummary,
+  Food,
+  FoodInput,
+  Meal,
+  MonthlyNutritionStats,
+  NutritionEntry,
+} from '@quelt/contract';
+export { MEAL_LABELS, MEAL_ORDER } from '../logic/nutrition';
+export { shiftDay, todayStr } from '../logic/dates';
+
+export const nutritionApi = {
+  /** An empty search field sends no query at all, so the backend answers its unfiltered list. */
+  searchFoods: (search: string) =>
+    api.get<Paged<Food>>('/nutrition/foods/', { params: search === '' ? undefined : { search } }),
+  myFoods: () => api.get<Paged<Food>>('/nutrition/foods/', { params: { my_foods: 'true' } }),
+  createFood: (body: FoodInput) => api.post<Food>('/nutrition/foods/', body),
+  adminCreateFood: (body: FoodInput) => api.post<Food>('/nutrition/foods/admin-create/', body),
+  updateFood: (foodId: number, body: FoodInput) => api.patch<Food>(`/nutrition/foods/${foodId}/`, body),
+  deleteFood: (foodId: number) => api.delete<unknown>(`/nutrition/foods/${foodId}/`),
+  getDailySummary: (date: string) => api.get<DailySummary>('/nutrition/log/summary/', { params: { date } }),
+  addEntry: (body: NutritionEntryCreateBody) => api.post<NutritionEntry>('/nutrition/log/', body),
+  deleteEntry: (entryId: number) => api.delete<unknown>(`/nutrition/log/${entryId}/`),
+  updateEntry: (entryId: number, body: NutritionEntryUpdateBody) =>
+    api.patch<NutritionEntry>(`/nutrition/log/${entryId}/`, body),
+  getAllEntries: () => api.get<Paged<NutritionEntry>>('/nutrition/log/', { params: { page_size: 9999 } }),
+  /** A missing year or month is the current local one, read at the moment of the call. */
+  getMonthlyStats: (year?: number | null, month?: number | null) => {
+    const now = new Date();
+    return api.get<MonthlyNutritionStats>('/nutrition/log/monthly_stats/', {
+      params: { year: year ?? now.getFullYear(), month: month ?? now.getMonth() + 1 },
+    });
+  },
+};

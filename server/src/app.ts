@@ -1,0 +1,128 @@
+// Builds the server as a tree of plugins: database, start-up jobs, auth, errors, security headers, paging,
+// then one module per resource under /api, and last the web app and uploads.
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fp from 'fastify-plugin';
+import './fastify-types.ts';
+import { authRoutes } from './modules/auth/routes.ts';
+import { notificationsRoutes } from './modules/notifications/routes.ts';
+import { usersRoutes } from './modules/users/routes.ts';
+import { ensureFirstStaff, type FirstStaff } from './modules/users/service.ts';
+import { authenticate, authPlugin } from './plugins/auth.ts';
+import { dbPlugin } from './plugins/db.ts';
+import { errorsPlugin } from './plugins/errors.ts';
+import { pagingPlugin } from './plugins/paging.ts';
+import { securityPlugin } from './plugins/security.ts';
+import { webPlugin } from './plugins/web.ts';
+import { seedOnce, seeds as defaultSeeds, type Seed } from './seed/index.ts';
+import { resolveSettings, type Settings } from './settings.ts';
+
+export interface AppOptions extends Partial<Settings> {
+  /** Where log lines go instead of stdout (tests read them from here). */
+  logStream?: Writable;
+  /** The clock of token lifetimes and sign-in times (default Date.now); tests move it. */
+  now?: () => number;
+  /** The seeds to run once (default: the catalogues of `src/seed`). */
+  seeds?: Seed[];
+  /** Told when this start created the first staff account (default: printed on stdout). */
+  onFirstStaff?: (staff: FirstStaff) => void;
+  /** The resource modules under /api (default: `apiModules`). */
+  modules?: FastifyPluginAsyncTypebox[];
+}
+
+/** One plugin per resource, mounted under /api behind sign-in; a new resource adds its routes here. */
+export const apiModules: FastifyPluginAsyncTypebox[] = [authRoutes, usersRoutes, notificationsRoutes];
+
+/** Paths of log fields that must never be written, whatever a later module logs. */
+export const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'body.password',
+  'body.refresh',
+  'body.token',
+  'password',
+  'refresh',
+  'access',
+  'token',
+  '*.password',
+  '*.refresh',
+  '*.access',
+  '*.token',
+];
+
+export function printFirstStaff(staff: FirstStaff): void {
+  if (staff.generatedPassword) {
+    console.log(`Created staff account '${staff.username}' with password: ${staff.generatedPassword}`);
+    console.log('Keep it: it is not shown again.');
+  } else {
+    console.log(`Created staff account '${staff.username}' with the password of QUELT_ADMIN_PASSWORD.`);
+  }
+}
+
+/** Builds the server on the given settings (the rest take their defaults), migrated, seeded and ready. */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const {
+    logStream,
+    now = Date.now,
+    seeds = defaultSeeds,
+    onFirstStaff = printFirstStaff,
+    modules = apiModules,
+    ...input
+  } = options;
+  const settings = resolveSettings(input);
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      ...(logStream ? { stream: logStream } : {}),
+    },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('settings', settings);
+  app.decorate('now', now);
+
+  app.register(dbPlugin);
+  app.register(
+    fp(
+      async (instance) => {
+        await seedOnce(instance.db, seeds);
+        const staff = await ensureFirstStaff(
+          instance.db,
+          settings.adminUsername,
+          settings.adminPassword,
+          now(),
+        );
+        if (staff) onFirstStaff(staff);
+      },
+      { name: 'quelt-startup', dependencies: ['quelt-db'] },
+    ),
+  );
+  app.register(authPlugin);
+  app.register(errorsPlugin);
+  app.register(securityPlugin);
+  app.register(rateLimit, { global: false });
+  app.register(pagingPlugin);
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', authenticate);
+      for (const resource of modules) await api.register(resource);
+    },
+    { prefix: '/api' },
+  );
+  app.register(webPlugin);
+
+  try {
+    await app.ready();
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+  return app;
+}

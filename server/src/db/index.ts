@@ -1,0 +1,139 @@
+// The database: SQLite (embedded, the default) or PostgreSQL when DATABASE_URL is set, behind one Kysely type.
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  OperationNodeTransformer,
+  PostgresDialect,
+  SqliteDialect,
+  type ValueNode,
+  type PrimitiveValueListNode,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
+import pg from 'pg';
+import { migrationsFor, type Dialect } from './migrations/index.ts';
+import type { Database } from './types.ts';
+
+export type { Database } from './types.ts';
+export type { Dialect } from './migrations/index.ts';
+export type DB = Kysely<Database>;
+
+export interface DatabaseTarget {
+  /** A PostgreSQL URL; when absent, SQLite at `sqlitePath`. */
+  databaseUrl: string | null;
+  sqlitePath: string;
+}
+
+export interface OpenDatabase {
+  db: DB;
+  dialect: Dialect;
+}
+
+/** `onIdleError` hears of pooled PostgreSQL connections that fail while idle (a restart of the server). */
+export function openDatabase(
+  target: DatabaseTarget,
+  onIdleError: (error: Error) => void = (error) => console.error('Database connection lost:', error.message),
+): OpenDatabase {
+  if (target.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10, types: { getTypeParser } });
+    // Without a listener such an error would end the process; the pool replaces the connection by itself.
+    pool.on('error', onIdleError);
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  }
+  fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
+  const sqlite = new SQLite(target.sqlitePath);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  // A command-line tool or a second process may hold the write lock for a moment.
+  sqlite.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: sqlite }),
+      plugins: [new SqliteBooleans()],
+    }),
+    dialect: 'sqlite',
+  };
+}
+
+/** Brings the schema up to date; safe to run from several processes at once (the migrator takes a lock). */
+export async function migrateToLatest(db: DB, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error : new Error(String(error));
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
+  }
+}
+
+// PostgreSQL answers in the same forms as SQLite: times as ISO text in UTC, dates as written, counts as numbers.
+const TIMESTAMPTZ = 1184;
+const TIMESTAMP = 1114;
+const DATE = 1082;
+const INT8 = 20;
+
+function getTypeParser(oid: number, format?: 'text' | 'binary') {
+  switch (oid) {
+    case TIMESTAMPTZ:
+    case TIMESTAMP: {
+      const toDate = pg.types.getTypeParser(oid, 'text');
+      return (text: string) => new Date(toDate(text) as Date).toISOString();
+    }
+    case DATE:
+      return (text: string) => text;
+    case INT8:
+      return (text: string) => Number(text);
+    default:
+      return pg.types.getTypeParser(oid, format ?? 'text');
+  }
+}
+
+/** SQLite has no booleans: send them as 1/0 and read `is_…` columns back as booleans. */
+class SqliteBooleans implements KyselyPlugin {
+  readonly #transformer = new BooleanParameters();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return this.#transformer.transformNode(args.node);
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    for (const row of args.result.rows) {
+      for (const key of Object.keys(row)) {
+        if (key.startsWith('is_') && (row[key] === 0 || row[key] === 1)) row[key] = row[key] === 1;
+      }
+    }
+    return args.result;
+  }
+}
+
+class BooleanParameters extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    return typeof node.value === 'boolean'
+      ? { ...node, value: node.value ? 1 : 0 }
+      : super.transformValue(node);
+  }
+
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    return {
+      ...node,
+      values: node.values.map((value) => (typeof value === 'boolean' ? Number(value) : value)),
+    };
+  }
+}
+
+/** Whether an error is a unique-constraint violation, on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

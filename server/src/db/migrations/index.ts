@@ -1,0 +1,30 @@
+// Every migration, in order. Listed by hand (no folder scan) so they load the same under tsx and in tests.
+// A new table or column comes as a new file added at the end; never edit one that has shipped.
+import type { Kysely, Migration } from 'kysely';
+import * as m0001 from './0001_accounts.ts';
+import * as m0002 from './0002_notifications.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+interface MigrationModule {
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
+  down?(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
+}
+
+const modules: Record<string, MigrationModule> = {
+  '0001_accounts': m0001,
+  '0002_notifications': m0002,
+};
+
+/** The migrations bound to one dialect, as Kysely's Migrator takes them. */
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(modules).map(([name, module]) => [
+      name,
+      {
+        up: (db: Kysely<unknown>) => module.up(db, dialect),
+        down: module.down ? (db: Kysely<unknown>) => module.down!(db, dialect) : undefined,
+      },
+    ]),
+  );
+}

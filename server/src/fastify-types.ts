@@ -1,0 +1,31 @@
+// What the plugins add to Fastify's instance, requests and route config, for every module to rely on.
+import type { User } from '@quelt/contract';
+import type { DB, Dialect } from './db/index.ts';
+import type { AccessTokens } from './lib/tokens.ts';
+import type { pagingQuery } from './plugins/paging.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: DB;
+    dialect: Dialect;
+    /** The clock of every rule that depends on time (tokens, sign-in dates); tests may move it. */
+    now: () => number;
+    accessTokens: AccessTokens;
+    /** The `page` and `page_size` query fields of every paged list, to spread into its querystring schema. */
+    paging: typeof pagingQuery;
+  }
+
+  interface FastifyRequest {
+    /** The signed-in member; set on every route except the public ones (sign-in, refresh). */
+    member: User;
+  }
+
+  interface FastifyContextConfig {
+    /** Open without a token (sign-in, refresh). */
+    public?: boolean;
+    /** Staff (`is_app_admin`) only; everyone else gets 403. */
+    staff?: boolean;
+  }
+}

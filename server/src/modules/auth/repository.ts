@@ -1,0 +1,46 @@
+import type { Selectable } from 'kysely';
+import type { DB } from '../../db/index.ts';
+import type { RefreshTokensTable } from '../../db/types.ts';
+
+export type RefreshTokenRow = Selectable<RefreshTokensTable>;
+
+export interface NewRefreshToken {
+  user_id: number;
+  family: string;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export async function insertRefreshToken(db: DB, token: NewRefreshToken): Promise<void> {
+  await db.insertInto('refresh_tokens').values(token).execute();
+}
+
+export function findRefreshToken(db: DB, tokenHash: string): Promise<RefreshTokenRow | undefined> {
+  return db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+/** Marks a token rotated unless someone did first; answers whether this call did. */
+export async function claimRotation(db: DB, id: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('refresh_tokens')
+    .set({ rotated_at: at })
+    .where('id', '=', id)
+    .where('rotated_at', 'is', null)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function revokeFamily(db: DB, family: string, at: string): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: at })
+    .where('family', '=', family)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export async function deleteExpiredTokens(db: DB, userId: number, now: string): Promise<void> {
+  await db.deleteFrom('refresh_tokens').where('user_id', '=', userId).where('expires_at', '<', now).execute();
+}

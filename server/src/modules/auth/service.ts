@@ -1,0 +1,97 @@
+// Sign-in and token refresh. Refresh tokens rotate on every use; each sign-in starts a family of them, and a
+// token used again after its rotation means it leaked, so the whole family is revoked.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { RefreshReply, TokenPair } from '@quelt/contract';
+import type { DB } from '../../db/index.ts';
+import { unauthorized } from '../../lib/http-errors.ts';
+import { dummyPasswordCheck, verifyPassword } from '../../lib/passwords.ts';
+import { hashToken, newRefreshToken } from '../../lib/tokens.ts';
+import { findUserById, findUserByUsername, setLastLogin } from '../users/repository.ts';
+import { normalizeUsername } from '../users/rules.ts';
+import {
+  claimRotation,
+  deleteExpiredTokens,
+  findRefreshToken,
+  insertRefreshToken,
+  revokeFamily,
+  type RefreshTokenRow,
+} from './repository.ts';
+
+/**
+ * Two tabs (or a retried request) may refresh with the same token at once: within this time after its
+ * rotation the old token still gets a new access token, but no new refresh token.
+ */
+export const REFRESH_GRACE_MS = 30_000;
+
+export const INVALID_CREDENTIALS = 'Invalid username or password.';
+export const INVALID_REFRESH = 'Token is invalid or expired.';
+
+/** Checks a name and password; answers the signed-in member's tokens, or null for any kind of refusal. */
+export async function signIn(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+): Promise<TokenPair | null> {
+  const user = await findUserByUsername(app.db, normalizeUsername(username));
+  const matches = user
+    ? await verifyPassword(password, user.password_hash)
+    : await dummyPasswordCheck(password);
+  if (!user || !matches || !user.is_active) return null;
+  const now = new Date(app.now()).toISOString();
+  await setLastLogin(app.db, user.id, now);
+  await deleteExpiredTokens(app.db, user.id, now);
+  const refresh = await issueRefreshToken(
+    app.db,
+    user.id,
+    randomUUID(),
+    app.now(),
+    app.settings.refreshTokenTtlMs,
+  );
+  return { access: await app.accessTokens.sign(user.id), refresh };
+}
+
+export async function refreshTokens(app: FastifyInstance, token: string): Promise<RefreshReply> {
+  const nowMs = app.now();
+  const now = new Date(nowMs).toISOString();
+  let row = await findRefreshToken(app.db, hashToken(token));
+  if (!row || row.revoked_at !== null || row.expires_at <= now) throw unauthorized(INVALID_REFRESH);
+  const user = await findUserById(app.db, row.user_id);
+  if (!user || !user.is_active) throw unauthorized(INVALID_REFRESH);
+
+  if (row.rotated_at === null) {
+    const current: RefreshTokenRow = row;
+    const rotated = await app.db.transaction().execute(async (trx) => {
+      if (!(await claimRotation(trx, current.id, now))) return null;
+      return issueRefreshToken(trx, user.id, current.family, nowMs, app.settings.refreshTokenTtlMs);
+    });
+    if (rotated) return { access: await app.accessTokens.sign(user.id), refresh: rotated };
+    // Another request rotated it a moment ago: read what it wrote and treat this one as the late twin.
+    row = await findRefreshToken(app.db, hashToken(token));
+    if (!row || row.revoked_at !== null || row.rotated_at === null) throw unauthorized(INVALID_REFRESH);
+  }
+
+  if (nowMs - Date.parse(row.rotated_at) <= REFRESH_GRACE_MS) {
+    return { access: await app.accessTokens.sign(user.id) };
+  }
+  await revokeFamily(app.db, row.family, now);
+  throw unauthorized(INVALID_REFRESH);
+}
+
+async function issueRefreshToken(
+  db: DB,
+  userId: number,
+  family: string,
+  nowMs: number,
+  ttlMs: number,
+): Promise<string> {
+  const token = newRefreshToken();
+  await insertRefreshToken(db, {
+    user_id: userId,
+    family,
+    token_hash: hashToken(token),
+    created_at: new Date(nowMs).toISOString(),
+    expires_at: new Date(nowMs + ttlMs).toISOString(),
+  });
+  return token;
+}

@@ -1,0 +1,57 @@
+// Paged lists: `page` from 1 and `page_size` up to 9999, answered as {count, next, previous, results} with
+// absolute links built from PUBLIC_URL or the request's own host.
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Type } from '@sinclair/typebox';
+import type { PageQuery, Paged } from '@quelt/contract';
+import { notFound } from '../lib/http-errors.ts';
+
+export const MAX_PAGE_SIZE = 9999;
+
+export const pagingQuery = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  // Larger sizes are accepted and served as the largest page.
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+};
+
+export const pagingPlugin = fp(
+  async (app) => {
+    app.decorate('paging', pagingQuery);
+  },
+  { name: 'quelt-paging' },
+);
+
+export interface PageSource<T> {
+  /** The page size when the query names none: each list picks one that holds what its screen needs. */
+  defaultPageSize: number;
+  count(): Promise<number>;
+  items(limit: number, offset: number): Promise<T[]>;
+}
+
+export async function paged<T>(
+  req: FastifyRequest,
+  query: PageQuery,
+  source: PageSource<T>,
+): Promise<Paged<T>> {
+  const size = Math.min(query.page_size ?? source.defaultPageSize, MAX_PAGE_SIZE);
+  const page = query.page ?? 1;
+  const count = await source.count();
+  const pages = Math.max(1, Math.ceil(count / size));
+  if (page > pages) throw notFound('Invalid page.');
+  const results = await source.items(size, (page - 1) * size);
+  return {
+    count,
+    next: page < pages ? pageLink(req, page + 1) : null,
+    previous: page > 1 ? pageLink(req, page - 1) : null,
+    results,
+  };
+}
+
+/** The request's own URL with another page, absolute; page 1 is the URL without `page`. */
+export function pageLink(req: FastifyRequest, page: number): string {
+  const base = req.server.settings.publicUrl ?? `${req.protocol}://${req.host}`;
+  const url = new URL(base + req.url);
+  if (page === 1) url.searchParams.delete('page');
+  else url.searchParams.set('page', String(page));
+  return url.toString();
+}
