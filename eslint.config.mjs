@@ -55,7 +55,17 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*'],
+              group: [
+                'react',
+                'react/*',
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '@react-native*',
+              ],
               message: 'app/logic is pure TypeScript: no React, React Native or Expo imports.',
             },
           ],
