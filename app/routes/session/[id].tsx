@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
 import { sessionsApi } from '../../api/sessions';
@@ -64,7 +64,8 @@ type SetHandlers = {
 };
 
 export default function SessionScreen() {
-  const { sessionId, dayId } = readSessionRouteParams(useLocalSearchParams<{ id?: string; dayId?: string }>());
+  const { sessionId, dayId } =
+    readSessionRouteParams(useLocalSearchParams<{ id?: string; dayId?: string }>());
 
   // The session as loaded and edited; it is also exactly what the draft stores. Null until the first load ends.
   const [session, setSession] = useState<SessionDraft | null>(null);
@@ -93,10 +94,7 @@ export default function SessionScreen() {
     setSession(null);
     setElapsed(0);
     storage.setItem(ACTIVE_SESSION_KEY, sessionRoute(sessionId, dayId)).catch(() => undefined);
-    const clock = setInterval(
-      () => setElapsed(elapsedSeconds(startTime.current, Date.now())),
-      CLOCK_TICK_MS,
-    );
+    const clock = setInterval(() => setElapsed(elapsedSeconds(startTime.current, Date.now())), CLOCK_TICK_MS);
     void loadSession({
       sessionId,
       dayId,
@@ -347,7 +345,11 @@ type CardProps = {
 const ExerciseCard = memo(function ExerciseCard({ exercise, activeExerciseId, handlers }: CardProps) {
   const view = exerciseCardView(exercise, activeExerciseId);
   const outline =
-    view.outline === 'complete' ? COMPLETE_OUTLINE : view.outline === 'active' ? colors.accent : colors.border;
+    view.outline === 'complete'
+      ? COMPLETE_OUTLINE
+      : view.outline === 'active'
+        ? colors.accent
+        : colors.border;
   return (
     <Pressable testID={`exercise-card-${view.id}`} onPress={() => handlers.onActivate(view.id)}>
       <Card style={[styles.card, { borderColor: outline }]}>
@@ -483,7 +485,13 @@ const CHECK_SIZE = 36;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  headerButton: { minHeight: 34, paddingVertical: 6, paddingHorizontal: 14 },
+  headerButton: {
+    minHeight: 34,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    // The browser's header puts its side items flush with the edges; the phones' headers inset them.
+    ...Platform.select({ web: { marginHorizontal: spacing.sm }, default: {} }),
+  },
   status: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.sm, alignItems: 'center' },
   clock: {
     fontFamily: typography.fontFamilyBold,

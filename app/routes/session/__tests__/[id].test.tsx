@@ -1,0 +1,425 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import type { LastSetsMap } from '@quelt/contract';
+import SessionScreen from '../[id]';
+import { day, slot } from '../../../logic/fixtures';
+import { FINISH_ERROR_MESSAGE } from '../../../logic/finishPlan';
+import { ACTIVE_SESSION_KEY, DRAFT_KEY, type SessionDraft } from '../../../logic/session';
+import { parseDraft } from '../../../logic/sessionDraft';
+import { colors } from '../../../theme';
+import { deferred, fakeBackend, noReply, sequence } from '../../../test/fakeBackend';
+
+type MockHeaderOptions = { headerLeft?: () => unknown; headerRight?: () => unknown };
+
+jest.mock('expo-router', () => {
+  const { Fragment, createElement } = jest.requireActual('react');
+  return {
+    useLocalSearchParams: jest.fn(),
+    router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+    // The header's buttons are drawn in place, so tests press them as the member does.
+    Stack: {
+      Screen: ({ options }: { options: MockHeaderOptions }) =>
+        createElement(Fragment, null, options.headerLeft?.(), options.headerRight?.()),
+    },
+  };
+});
+
+beforeAll(() => Ionicons.loadFont());
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.parse('2026-05-01T12:00:00.000Z') });
+  jest.mocked(router.canGoBack).mockReturnValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// Bench press (catalogue 4, three sets) and a bodyweight pull-up (catalogue 9, two sets): five sets in all.
+const BENCH = slot(1, {
+  exercise: 4,
+  default_sets: 3,
+  detail: { name: 'Bench Press', primary_muscles: ['chest', 'triceps'] },
+});
+const PULL_UP = slot(2, { exercise: 9, default_sets: 2, detail: { name: 'Pull Up', is_bodyweight: true } });
+const DAY = day([BENCH, PULL_UP], { id: 3 });
+const LAST_SETS: LastSetsMap = {
+  '4': [{ set_number: 1, reps: 8, weight_kg: '60.0', rir: null, is_complete: true }],
+};
+
+const trainingRoutes = (extra: Record<string, unknown> = {}) => ({
+  'GET /workout-days/3/': DAY,
+  'GET /sessions/last_sets/': LAST_SETS,
+  'POST /sessions/12/add_set/': [201, {}],
+  'POST /sessions/12/finish/': {},
+  'POST /sessions/12/cancel/': {},
+  ...extra,
+});
+
+async function open(params: { id: string; dayId?: string } = { id: '12', dayId: '3' }) {
+  jest.mocked(useLocalSearchParams).mockReturnValue(params);
+  const view = render(<SessionScreen />);
+  await screen.findByTestId('session-clock');
+  return view;
+}
+
+async function storedDraft(sessionId = '12'): Promise<SessionDraft | null> {
+  return parseDraft(await AsyncStorage.getItem(DRAFT_KEY(sessionId)));
+}
+
+const field = (id: string) => screen.getByTestId(id);
+const type = (id: string, text: string) => fireEvent.changeText(field(id), text);
+const tick = (exerciseId: number, setNumber: number) =>
+  fireEvent.press(screen.getByTestId(`set-${exerciseId}-${setNumber}-check`));
+
+/** Presses an action row of the open sheet (its title may share the action's label). */
+function pressSheetAction(label: string) {
+  fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByRole('button', { name: label }));
+}
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+test('a first opening stores its route, builds the day with hints and writes the draft at once', async () => {
+  const backend = fakeBackend(trainingRoutes());
+  jest.mocked(useLocalSearchParams).mockReturnValue({ id: '12', dayId: '3' });
+  const openedAt = Date.now();
+  render(<SessionScreen />);
+  expect(screen.getByTestId('session-loading')).toBeTruthy();
+  expect(screen.queryByTestId('session-finish')).toBeNull();
+  expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBe('/session/12?dayId=3');
+
+  await screen.findByTestId('session-clock');
+  expect(backend.calls('GET /sessions/last_sets/')[0].url).toBe(
+    '/sessions/last_sets/?exercise_ids=4&exercise_ids=9',
+  );
+  expect(screen.getByTestId('session-status')).toHaveTextContent('0/5 sets · 0/2 exercises');
+  expect(screen.getByText('Finish')).toBeTruthy();
+  expect(screen.getByText('Cancel')).toBeTruthy();
+
+  // The first card is open with three empty sets; the bodyweight card is closed.
+  for (const n of [1, 2, 3]) expect(field(`set-1-${n}-reps`).props.value).toBe('');
+  expect(screen.queryByTestId('set-1-4')).toBeNull();
+  expect(screen.queryByTestId('set-2-1')).toBeNull();
+  expect(screen.getByText('Last session')).toBeTruthy();
+  expect(screen.getByText('BW')).toBeTruthy();
+
+  // Set 1 has a last set: its hints in grey, the missing RIR as a muted dash; set 2 has none.
+  expect(field('set-1-1-weight').props).toMatchObject({
+    placeholder: '60.0',
+    placeholderTextColor: '#6b7280',
+    keyboardType: 'decimal-pad',
+  });
+  expect(field('set-1-1-reps').props).toMatchObject({ placeholder: '8', keyboardType: 'number-pad' });
+  expect(field('set-1-1-rir').props).toMatchObject({
+    placeholder: '—',
+    placeholderTextColor: colors.textMuted,
+    keyboardType: 'number-pad',
+  });
+  expect(field('set-1-2-weight').props.placeholder).toBe('—');
+
+  const draft = await storedDraft();
+  expect(draft).toMatchObject({ sessionId: '12', dayId: '3', activeExerciseId: 1 });
+  expect(draft?.startTime).toBe(openedAt);
+  expect(draft?.exercises.map((e) => e.sets.length)).toEqual([3, 2]);
+});
+
+test('a ticked set is faded and locked until it is unticked; every change reaches the draft', async () => {
+  fakeBackend(trainingRoutes());
+  await open();
+  type('set-1-1-weight', '62.5');
+  type('set-1-1-reps', '8');
+  tick(1, 1);
+
+  expect(screen.getByTestId('set-1-1')).toHaveStyle({ opacity: 0.45 });
+  for (const name of ['weight', 'reps', 'rir'] as const) {
+    expect(field(`set-1-1-${name}`).props.editable).toBe(false);
+  }
+  type('set-1-1-reps', '12');
+  expect(field('set-1-1-reps').props.value).toBe('8');
+  expect(screen.getByTestId('session-status')).toHaveTextContent('1/5 sets · 0/2 exercises');
+  expect((await storedDraft())?.exercises[0].sets[0]).toEqual({
+    setNumber: 1,
+    reps: '8',
+    weight: '62.5',
+    rir: '',
+    isComplete: true,
+  });
+
+  tick(1, 1);
+  expect(field('set-1-1-reps').props.editable).toBe(true);
+  type('set-1-1-reps', '12');
+  expect(field('set-1-1-reps').props.value).toBe('12');
+  expect((await storedDraft())?.exercises[0].sets[0]).toMatchObject({ reps: '12', isComplete: false });
+});
+
+test('sets are removed and added with consecutive numbers; the last one stays', async () => {
+  fakeBackend(trainingRoutes());
+  await open();
+  type('set-1-3-reps', '5');
+  fireEvent.press(screen.getByTestId('set-1-2-remove'));
+  // The old third set is now set 2 and keeps its reps.
+  expect(field('set-1-2-reps').props.value).toBe('5');
+  expect(screen.queryByTestId('set-1-3')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('set-1-1-remove'));
+  expect(screen.queryByTestId('set-1-1-remove')).toBeNull();
+  expect(screen.getByTestId('set-1-1-number')).toHaveTextContent('1');
+
+  fireEvent.press(screen.getByTestId('add-set-1'));
+  expect(field('set-1-2-reps').props.value).toBe('');
+  expect(screen.getByTestId('set-1-1-remove')).toBeTruthy();
+  expect(screen.getByTestId('session-status')).toHaveTextContent('0/4 sets · 0/2 exercises');
+});
+
+test('pills and cards show each exercise’s progress; a pill or a card opens that exercise', async () => {
+  fakeBackend(trainingRoutes());
+  await open();
+  tick(1, 1);
+  expect(screen.getByTestId('pill-1-dot')).toBeTruthy();
+  expect(screen.getByTestId('exercise-progress-1')).toHaveTextContent('1/3');
+
+  fireEvent.press(screen.getByTestId('pill-2'));
+  expect(screen.queryByTestId('set-1-1')).toBeNull();
+  expect(screen.getByTestId('pill-2')).toHaveStyle({ backgroundColor: colors.accent });
+  // Bodyweight: no KG column and no weight field.
+  expect(screen.queryByText('KG')).toBeNull();
+  expect(screen.queryByTestId('set-2-1-weight')).toBeNull();
+  tick(2, 1);
+  tick(2, 2);
+  expect(screen.getByTestId('exercise-done-2')).toHaveTextContent('Done');
+  expect(screen.getByTestId('pill-2-check')).toBeTruthy();
+  // A finished exercise keeps its green look while active, and its outline wins over the accent.
+  expect(screen.getByTestId('pill-2')).toHaveStyle({
+    backgroundColor: '#22c55e18',
+    borderColor: colors.success,
+  });
+  expect(screen.getByTestId('session-status')).toHaveTextContent('3/5 sets · 1/2 exercises');
+
+  fireEvent.press(screen.getByTestId('exercise-card-1'));
+  expect(screen.getByTestId('set-1-1')).toBeTruthy();
+  expect((await storedDraft())?.activeExerciseId).toBe(1);
+});
+
+test('the clock counts whole seconds from the opening', async () => {
+  fakeBackend(trainingRoutes());
+  await open();
+  expect(screen.getByTestId('session-clock')).toHaveTextContent('0:00');
+  expect(screen.getByTestId('session-clock')).toHaveStyle({ fontVariant: ['tabular-nums'] });
+  act(() => jest.advanceTimersByTime(5000));
+  expect(screen.getByTestId('session-clock')).toHaveTextContent('0:05');
+  act(() => jest.advanceTimersByTime((10 * 60 + 2) * 1000));
+  expect(screen.getByTestId('session-clock')).toHaveTextContent('10:07');
+  act(() => jest.advanceTimersByTime(3600 * 1000 - 607 * 1000));
+  expect(screen.getByTestId('session-clock')).toHaveTextContent('1:00:00');
+});
+
+/** Five sets with reps typed, so each one is sent. */
+function fillFiveSets() {
+  for (const n of [1, 2, 3]) type(`set-1-${n}-reps`, String(n + 4));
+  fireEvent.press(screen.getByTestId('pill-2'));
+  for (const n of [1, 2]) type(`set-2-${n}-reps`, String(n + 9));
+}
+
+test('a finish whose second set fails stops there, keeps everything and says so', async () => {
+  const first = deferred();
+  const backend = fakeBackend(
+    trainingRoutes({ 'POST /sessions/12/add_set/': sequence(first.promise, noReply()) }),
+  );
+  await open();
+  fillFiveSets();
+
+  fireEvent.press(screen.getByText('Finish'));
+  expect(screen.getByText('Finish Session?')).toBeTruthy();
+  expect(screen.getByText('0/5 sets completed.')).toBeTruthy();
+  pressSheetAction('Finish');
+  await settle();
+  expect(screen.getByTestId('session-finish-spinner')).toBeTruthy();
+
+  await act(async () => first.resolve([201, {}]));
+  await settle();
+  // The first set reached the backend; the second was tried and failed; nothing after it.
+  expect(backend.calls('POST /sessions/12/add_set/').map((r) => r.data)).toEqual([
+    { exercise: 4, set_number: 1, reps: 5, is_complete: false },
+    { exercise: 4, set_number: 2, reps: 6, is_complete: false },
+  ]);
+  expect(backend.calls('POST /sessions/12/finish/')).toHaveLength(0);
+  expect(screen.getByText('Error')).toBeTruthy();
+  expect(screen.getByText(FINISH_ERROR_MESSAGE)).toBeTruthy();
+  expect(screen.queryByTestId('session-finish-spinner')).toBeNull();
+
+  pressSheetAction('OK');
+  await settle();
+  expect(screen.queryByText(FINISH_ERROR_MESSAGE)).toBeNull();
+  expect(router.back).not.toHaveBeenCalled();
+  expect(router.replace).not.toHaveBeenCalled();
+  expect(field('set-2-2-reps').props.value).toBe('11');
+  const draft = await storedDraft();
+  expect(draft?.exercises.flatMap((e) => e.sets.map((s) => s.reps))).toEqual(['5', '6', '7', '10', '11']);
+  expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBe('/session/12?dayId=3');
+});
+
+test.each([
+  ['goes back', true],
+  ['opens the workout tab when it is the only screen', false],
+])(
+  'a finish sends the sets in order, then finishes, forgets the session and %s',
+  async (_case, canGoBack) => {
+    jest.mocked(router.canGoBack).mockReturnValue(canGoBack);
+    const backend = fakeBackend(trainingRoutes());
+    await open();
+    type('set-1-1-weight', '62.5');
+    type('set-1-1-reps', '8');
+    tick(1, 1);
+    type('set-1-2-rir', '2'); // an RIR alone is not sent
+    type('set-1-3-reps', '10');
+    fireEvent.press(screen.getByTestId('pill-2'));
+    tick(2, 1);
+
+    fireEvent.press(screen.getByText('Finish'));
+    expect(screen.getByText('2/5 sets completed.')).toBeTruthy();
+    pressSheetAction('Finish');
+    await settle();
+
+    expect(backend.requests.filter((r) => r.method === 'post').map((r) => [r.path, r.data])).toEqual([
+      [
+        '/sessions/12/add_set/',
+        { exercise: 4, set_number: 1, reps: 8, weight_kg: '62.5', is_complete: true },
+      ],
+      ['/sessions/12/add_set/', { exercise: 4, set_number: 3, reps: 10, is_complete: false }],
+      ['/sessions/12/add_set/', { exercise: 9, set_number: 1, is_complete: true }],
+      ['/sessions/12/finish/', undefined],
+    ]);
+    expect(await AsyncStorage.getItem(DRAFT_KEY('12'))).toBeNull();
+    expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBeNull();
+    if (canGoBack) {
+      expect(router.back).toHaveBeenCalledTimes(1);
+      expect(router.replace).not.toHaveBeenCalled();
+    } else {
+      expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
+      expect(router.back).not.toHaveBeenCalled();
+    }
+  },
+);
+
+test('a first opening whose day failed leaves an empty draft, which the next opening shows', async () => {
+  const first = fakeBackend(trainingRoutes({ 'GET /workout-days/3/': [500, {}] }));
+  const view = await open();
+  expect(first.calls('GET /workout-days/3/')).toHaveLength(1);
+  expect(screen.getByTestId('session-status')).toHaveTextContent('0/0 sets · 0/0 exercises');
+  expect(screen.getByTestId('session-progress-fill')).toHaveStyle({ width: '0%' });
+  expect(await storedDraft()).toMatchObject({ sessionId: '12', exercises: [], activeExerciseId: null });
+  view.unmount();
+
+  const second = fakeBackend(trainingRoutes());
+  await open();
+  expect(screen.getByTestId('session-status')).toHaveTextContent('0/0 sets · 0/0 exercises');
+  expect(second.calls('GET /workout-days/3/')).toHaveLength(0);
+});
+
+describe('restoring a draft', () => {
+  const restored = (dayId: string | undefined): SessionDraft => ({
+    sessionId: '12',
+    ...(dayId ? { dayId } : {}),
+    startTime: Date.now() - 64_000,
+    exercises: [
+      {
+        workoutExercise: BENCH,
+        lastSets: [{ set_number: 1, reps: 3, weight_kg: '40', rir: 4, is_complete: true }],
+        sets: [
+          { setNumber: 1, reps: '8', weight: '62.5', rir: '1', isComplete: true },
+          { setNumber: 2, reps: '6', weight: '', rir: '', isComplete: false },
+        ],
+      },
+      {
+        workoutExercise: PULL_UP,
+        lastSets: [],
+        sets: [{ setNumber: 1, reps: '12', weight: '', rir: '', isComplete: false }],
+      },
+    ],
+    activeExerciseId: 2,
+  });
+
+  test.each([
+    ['with a day fetches the hints afresh', '3', '60.0'],
+    ['without a day keeps the draft’s hints', undefined, '40'],
+  ])('%s and shows the same values, ticks, open card and clock', async (_case, dayId, weightHint) => {
+    await AsyncStorage.setItem(DRAFT_KEY('12'), JSON.stringify(restored(dayId)));
+    const backend = fakeBackend(trainingRoutes());
+    await open(dayId ? { id: '12', dayId } : { id: '12' });
+
+    expect(backend.calls('GET /workout-days/3/')).toHaveLength(0);
+    expect(backend.calls('GET /sessions/last_sets/')).toHaveLength(dayId ? 1 : 0);
+    expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBe(
+      dayId ? '/session/12?dayId=3' : '/session/12',
+    );
+    // The pull-up card is open, as it was left.
+    expect(field('set-2-1-reps').props.value).toBe('12');
+    expect(screen.queryByTestId('set-1-1')).toBeNull();
+    expect(screen.getByTestId('session-status')).toHaveTextContent('1/3 sets · 0/2 exercises');
+
+    fireEvent.press(screen.getByTestId('pill-1'));
+    expect(field('set-1-1-weight').props).toMatchObject({
+      value: '62.5',
+      editable: false,
+      placeholder: weightHint,
+    });
+    expect(field('set-1-2-reps').props.value).toBe('6');
+
+    // Until the next tick the clock counts from the opening; then from the draft's start.
+    expect(screen.getByTestId('session-clock')).toHaveTextContent('0:00');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('session-clock')).toHaveTextContent('1:05');
+  });
+});
+
+test('closing the screen during the first load stops the clock and writes no draft', async () => {
+  const dayAnswer = deferred();
+  fakeBackend(trainingRoutes({ 'GET /workout-days/3/': dayAnswer.promise }));
+  jest.mocked(useLocalSearchParams).mockReturnValue({ id: '12', dayId: '3' });
+  const intervals = jest.spyOn(global, 'setInterval');
+  const cleared = jest.spyOn(global, 'clearInterval');
+  const view = render(<SessionScreen />);
+  await settle();
+  const clock = intervals.mock.results[intervals.mock.calls.findIndex(([, ms]) => ms === 1000)]?.value;
+  expect(clock).toBeDefined();
+  view.unmount();
+  expect(cleared).toHaveBeenCalledWith(clock);
+  await act(async () => dayAnswer.resolve(DAY));
+  await settle();
+  expect(await AsyncStorage.getItem(DRAFT_KEY('12'))).toBeNull();
+});
+
+describe('cancelling', () => {
+  test('Keep Going leaves everything as it was', async () => {
+    const backend = fakeBackend(trainingRoutes());
+    await open();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Your progress will be lost. Are you sure?')).toBeTruthy();
+    pressSheetAction('Keep Going');
+    await settle();
+    expect(screen.queryByText('Your progress will be lost. Are you sure?')).toBeNull();
+    expect(backend.calls('POST /sessions/12/cancel/')).toHaveLength(0);
+    expect(await storedDraft()).not.toBeNull();
+  });
+
+  test.each([
+    ['accepted', {}],
+    ['refused', [500, {}]],
+  ])('removes the draft and route, tells the backend and leaves, the cancel %s', async (_case, answer) => {
+    const backend = fakeBackend(trainingRoutes({ 'POST /sessions/12/cancel/': answer }));
+    await open();
+    type('set-1-1-reps', '8');
+    fireEvent.press(screen.getByText('Cancel'));
+    pressSheetAction('Cancel Session');
+    await settle();
+    expect(backend.calls('POST /sessions/12/cancel/')).toHaveLength(1);
+    expect(backend.calls('POST /sessions/12/add_set/')).toHaveLength(0);
+    expect(await AsyncStorage.getItem(DRAFT_KEY('12'))).toBeNull();
+    expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBeNull();
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+});
