@@ -165,5 +165,7 @@ export function canGoNextMonth({ year, month }: ShownMonth, now: Date = new Date
 /** The next month, or the shown one unchanged when that would pass the month of today. */
 export function nextMonth(shown: ShownMonth, now: Date = new Date()): ShownMonth {
   if (!canGoNextMonth(shown, now)) return shown;
-  return shown.month === 12 ? { year: shown.year + 1, month: 1 } : { year: shown.year, month: shown.month + 1 };
+  return shown.month === 12
+    ? { year: shown.year + 1, month: 1 }
+    : { year: shown.year, month: shown.month + 1 };
 }

@@ -240,7 +240,10 @@ export function foodFormFrom(food: FoodValues & { name: string }): FoodForm {
  * a typed serving size of 0 as 0; the admin form sends any non-zero calories and a serving size of 0 as
  * null. Null when the name is blank or the calories cannot be sent.
  */
-export function foodInputFromForm(form: FoodForm, rules: 'nutrition' | 'admin' = 'nutrition'): FoodInput | null {
+export function foodInputFromForm(
+  form: FoodForm,
+  rules: 'nutrition' | 'admin' = 'nutrition',
+): FoodInput | null {
   const name = form.name.trim();
   const calories = parseLeadingNumber(form.calories);
   const caloriesSent = calories !== null && (rules === 'admin' ? calories !== 0 : calories > 0);
@@ -352,14 +355,14 @@ export function dayView(summary: DailySummary | null | undefined): DayView {
 
 // ---- Keeping the day's totals in step ----
 
-const TOTALS = ['calories', 'protein', 'carbs', 'fat'] as const;
+type Total = 'calories' | 'protein' | 'carbs' | 'fat';
 
 function totalsMoved(
   summary: DailySummary,
   removed: NutritionEntry | null,
   added: NutritionEntry | null,
-): Pick<DailySummary, (typeof TOTALS)[number]> {
-  const moved = (key: (typeof TOTALS)[number]) =>
+): Pick<DailySummary, Total> {
+  const moved = (key: Total) =>
     roundOneDecimal(amountOf(summary[key]) - amountOf(removed?.[key]) + amountOf(added?.[key]));
   return { calories: moved('calories'), protein: moved('protein'), carbs: moved('carbs'), fat: moved('fat') };
 }

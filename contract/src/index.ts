@@ -5,3 +5,4 @@ export * from './common';
 export * from './accounts';
 export * from './notifications';
 export * from './training';
+export * from './nutrition';
