@@ -2,7 +2,7 @@
 // In Europe/Berlin, so that dates of weighings are shown in local time, not UTC.
 import type { BodyweightEntry } from '@quelt/contract';
 import { colors } from '../theme/colors';
-import { historyRows, trendChart, weightToLog } from './bodyweight';
+import { historyRows, trendAxis, trendChart, weightToLog } from './bodyweight';
 
 const weighing = (
   id: number,
@@ -90,4 +90,13 @@ describe('trend chart', () => {
       Array.from({ length: 20 }, (_, i) => 70 + (i + 6) / 10),
     );
   });
+});
+
+test.each([
+  [[81.9, 82.4], { yAxisOffset: 80, maxValue: 6 }],
+  [[80, 80], { yAxisOffset: 79, maxValue: 3 }],
+  [[70.2, 95.8], { yAxisOffset: 69, maxValue: 30 }],
+  [[], {}],
+])('the trend axis of %j is %j', (values, axis) => {
+  expect(trendAxis(values, 3)).toEqual(axis);
 });

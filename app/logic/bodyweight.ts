@@ -92,3 +92,14 @@ export function trendChart(history: BodyweightEntry[]): TrendChart | null {
   }
   return { label: `Trend (last ${newest.length})`, data };
 }
+
+/**
+ * The value axis of the trend: whole kilograms a little beyond the lightest and heaviest weighing, in equal
+ * whole steps. From zero, a change of a kilogram or two would draw as a flat line.
+ */
+export function trendAxis(values: number[], sections: number): { yAxisOffset?: number; maxValue?: number } {
+  if (values.length === 0) return {};
+  const low = Math.floor(Math.min(...values)) - 1;
+  const high = Math.ceil(Math.max(...values)) + 1;
+  return { yAxisOffset: low, maxValue: Math.ceil((high - low) / sections) * sections };
+}

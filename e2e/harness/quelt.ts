@@ -24,6 +24,17 @@ export interface Quelt {
   db(): Database.Database;
   /** Adds a member with the server's own command. */
   createUser(username: string, password: string, options?: { admin?: boolean }): void;
+  /** One request to the API, for arranging and checking what the journey does through the screens. */
+  api(
+    method: string,
+    apiPath: string,
+    options?: { body?: unknown; token?: string },
+  ): Promise<{ status: number; data: unknown }>;
+  /** An access token of a member. */
+  token(username: string, password: string): Promise<string>;
+  /** Stops the server and keeps its data; `resume` starts it again on the same port. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -70,18 +81,36 @@ export async function startQuelt(): Promise<Quelt> {
     PUBLIC_URL: url,
   };
   delete env.DATABASE_URL;
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
-  // Its own process group, so stopping takes npm, the start script and the server together.
-  const child = spawn('npm', ['start'], { cwd: repoRoot, env, detached: true, stdio: ['ignore', log, log] });
-  try {
-    await waitUntilUp(url, child, 240_000);
-  } catch (error) {
-    process.kill(-child.pid!, 'SIGKILL');
-    console.error(fs.readFileSync(path.join(dataDir, 'server.log'), 'utf8'));
-    throw error;
+  const logPath = path.join(dataDir, 'server.log');
+  let child: ChildProcess | null = null;
+
+  async function launch(): Promise<void> {
+    const log = fs.openSync(logPath, 'a');
+    // Its own process group, so stopping takes npm, the start script and the server together.
+    child = spawn('npm', ['start'], { cwd: repoRoot, env, detached: true, stdio: ['ignore', log, log] });
+    fs.closeSync(log);
+    try {
+      await waitUntilUp(url, child, 240_000);
+    } catch (error) {
+      process.kill(-child.pid!, 'SIGKILL');
+      console.error(fs.readFileSync(logPath, 'utf8'));
+      throw error;
+    }
   }
+
+  async function halt(): Promise<void> {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    process.kill(-running.pid!, 'SIGTERM');
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    if (running.exitCode === null) process.kill(-running.pid!, 'SIGKILL');
+  }
+
+  await launch();
   let db: Database.Database | undefined;
-  return {
+  const quelt: Quelt = {
     url,
     dataDir,
     admin,
@@ -95,18 +124,32 @@ export async function startQuelt(): Promise<Quelt> {
       if (options.admin) args.push('--admin');
       execFileSync('npm', args, { cwd: repoRoot, env, stdio: 'pipe' });
     },
+    async api(method, apiPath, options = {}) {
+      const reply = await fetch(`${url}/api${apiPath}`, {
+        method,
+        headers: {
+          ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+        },
+        body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+      });
+      const text = await reply.text();
+      return { status: reply.status, data: text ? JSON.parse(text) : null };
+    },
+    async token(username, password) {
+      const reply = await quelt.api('POST', '/auth/login/', { body: { username, password } });
+      if (reply.status !== 200) throw new Error(`sign-in of ${username} failed: ${reply.status}`);
+      return (reply.data as { access: string }).access;
+    },
+    pause: halt,
+    resume: launch,
     async stop() {
       db?.close();
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        process.kill(-child.pid!, 'SIGTERM');
-        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-        if (child.exitCode === null) process.kill(-child.pid!, 'SIGKILL');
-      }
-      fs.closeSync(log);
+      await halt();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return quelt;
 }
 
 function chromiumPath(): string {
@@ -145,4 +188,13 @@ export async function phonePage(browser: Browser): Promise<Page> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/** Signs a member in through the login screen and waits for the tab shell. */
+export async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('input').first().fill(username);
+  await page.locator('input[type="password"]').fill(password);
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByRole('tablist').waitFor();
 }

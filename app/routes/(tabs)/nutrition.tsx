@@ -18,6 +18,7 @@ import { Button, Card, ConfirmSheet, Divider, Input, Text } from '../../componen
 import {
   BODYWEIGHT_MESSAGES,
   historyRows,
+  trendAxis,
   trendChart,
   weightToLog,
   withLoggedWeight,
@@ -63,6 +64,7 @@ import {
   type FoodForm,
 } from '../../logic/nutrition';
 import { colors, radius, spacing, typography } from '../../theme';
+import { formatNumber, roundWhole } from '../../theme/numbers';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -73,18 +75,6 @@ const TREND_HEIGHT = 120;
 const TREND_SECTIONS = 3;
 const TREND_LABEL_WIDTH = 32;
 const TREND_EDGE = 10;
-
-/**
- * The value axis of the trend: whole kilograms a little beyond the lowest and highest weighing, in three
- * equal whole steps. From zero, a change of a kilogram or two would draw as a flat line.
- */
-function trendAxis(values: number[]) {
-  if (values.length === 0) return {};
-  const low = Math.floor(Math.min(...values)) - 1;
-  const high = Math.ceil(Math.max(...values)) + 1;
-  const span = Math.ceil((high - low) / TREND_SECTIONS) * TREND_SECTIONS;
-  return { yAxisOffset: low, maxValue: span };
-}
 
 export default function NutritionScreen() {
   const [selectedDate, setSelectedDate] = useState(() => todayStr());
@@ -1374,7 +1364,11 @@ function WeightHistorySheet({
                 <Text variant="label">{trend.label}</Text>
                 <LineChart
                   data={trend.data}
-                  {...trendAxis(trend.data.map((point) => point.value))}
+                  {...trendAxis(
+                    trend.data.map((point) => point.value),
+                    TREND_SECTIONS,
+                  )}
+                  formatYLabel={(label: string) => formatNumber(roundWhole(Number(label)))}
                   // The whole chart, value labels included, is 300 wide.
                   width={TREND_WIDTH - TREND_LABEL_WIDTH}
                   height={TREND_HEIGHT}
