@@ -124,12 +124,15 @@ export interface AddSetBody {
   weight_kg?: string | number | null;
   rir?: number | null;
   is_complete: boolean;
+  /** Distance of a cardio set, in kilometres. */
+  cardio_distance_km?: number | null;
 }
 
 export type SessionSetUpdateBody = Partial<Omit<AddSetBody, 'exercise' | 'set_number'>>;
 
-/** A set of an earlier session as a hint. */
-export type LastSet = Pick<SessionSet, 'set_number' | 'reps' | 'weight_kg' | 'rir' | 'is_complete'>;
+/** A set of an earlier session as a hint; a cardio set's minutes are in `cardio_duration_min`, not `reps`. */
+export type LastSet = Pick<SessionSet, 'set_number' | 'reps' | 'weight_kg' | 'rir' | 'is_complete'> &
+  Partial<Pick<SessionSet, 'cardio_duration_min'>>;
 
 /** Keys are exercise ids as decimal text; an exercise without history has no key. */
 export type LastSetsMap = Record<string, LastSet[]>;

@@ -7,7 +7,12 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import fp from 'fastify-plugin';
 import './fastify-types.ts';
 import { authRoutes } from './modules/auth/routes.ts';
+import { bodyweightRoutes } from './modules/bodyweight/routes.ts';
+import { exercisesRoutes } from './modules/exercises/routes.ts';
 import { notificationsRoutes } from './modules/notifications/routes.ts';
+import { nutritionRoutes } from './modules/nutrition/routes.ts';
+import { sessionsRoutes } from './modules/sessions/routes.ts';
+import { splitsRoutes } from './modules/splits/routes.ts';
 import { usersRoutes } from './modules/users/routes.ts';
 import { ensureFirstStaff, type FirstStaff } from './modules/users/service.ts';
 import { authenticate, authPlugin } from './plugins/auth.ts';
@@ -33,7 +38,16 @@ export interface AppOptions extends Partial<Settings> {
 }
 
 /** One plugin per resource, mounted under /api behind sign-in; a new resource adds its routes here. */
-export const apiModules: FastifyPluginAsyncTypebox[] = [authRoutes, usersRoutes, notificationsRoutes];
+export const apiModules: FastifyPluginAsyncTypebox[] = [
+  authRoutes,
+  usersRoutes,
+  notificationsRoutes,
+  exercisesRoutes,
+  splitsRoutes,
+  sessionsRoutes,
+  nutritionRoutes,
+  bodyweightRoutes,
+];
 
 /** Paths of log fields that must never be written, whatever a later module logs. */
 export const REDACTED_LOG_PATHS = [

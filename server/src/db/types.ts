@@ -48,10 +48,129 @@ export interface MetaTable {
   value: string;
 }
 
+/** Catalogue foods (`is_system`, no owner) and members' custom foods; amounts per 100 g. */
+export interface FoodsTable {
+  id: Generated<number>;
+  owner_id: number | null;
+  name: string;
+  /** The name in lower case, for searching and ordering. */
+  name_key: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  serving_label: Generated<string>;
+  serving_size_g: number | null;
+  is_system: Generated<boolean>;
+  created_at: string;
+  deleted_at: string | null;
+}
+
+export interface NutritionEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  food_id: number;
+  meal: 'breakfast' | 'lunch' | 'dinner' | 'snack';
+  /** "YYYY-MM-DD" as the member's device names the day. */
+  date: string;
+  quantity_g: number;
+  created_at: string;
+}
+
+export interface BodyweightsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Kilograms × 100, exact. */
+  weight_hundredths: number;
+  logged_at: string;
+}
+
+/** The shared exercise catalogue; `primary_muscles` is a JSON list of lower-case muscle-group names. */
+export interface ExercisesTable {
+  id: Generated<number>;
+  name: string;
+  primary_muscles: string;
+  category: string;
+  is_bodyweight: Generated<boolean>;
+  is_cardio: Generated<boolean>;
+}
+
+/** Members' splits and the system splits (`is_system`, no owner). */
+export interface SplitsTable {
+  id: Generated<number>;
+  name: string;
+  days_per_week: number;
+  is_system: Generated<boolean>;
+  owner_id: number | null;
+  is_published: Generated<boolean>;
+  forked_from_id: number | null;
+  forked_from_name: string | null;
+  created_at: string;
+}
+
+export interface SplitSavesTable {
+  user_id: number;
+  split_id: number;
+  created_at: string;
+}
+
+/** A day of a split; `position` is the wire's `order`. */
+export interface WorkoutDaysTable {
+  id: Generated<number>;
+  split_id: number;
+  name: string;
+  position: number;
+}
+
+/** An exercise slot of a day; `position` is the wire's `order`. */
+export interface WorkoutExercisesTable {
+  id: Generated<number>;
+  workout_day_id: number;
+  exercise_id: number;
+  default_sets: number;
+  position: number;
+}
+
+/** A workout session; in progress while `finished_at` is null (at most one per member). */
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  workout_day_id: number | null;
+  is_planned: Generated<boolean>;
+  started_at: string;
+  finished_at: string | null;
+  duration_minutes: number | null;
+  notes: string | null;
+}
+
+export interface SessionSetsTable {
+  id: Generated<number>;
+  session_id: number;
+  exercise_id: number;
+  set_number: number;
+  reps: number | null;
+  /** Kilograms × 100, exact. */
+  weight_hundredths: number | null;
+  rir: number | null;
+  is_complete: Generated<boolean>;
+  cardio_duration_min: number | null;
+  cardio_distance_m: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
   meta: MetaTable;
+  exercises: ExercisesTable;
+  splits: SplitsTable;
+  split_saves: SplitSavesTable;
+  workout_days: WorkoutDaysTable;
+  workout_exercises: WorkoutExercisesTable;
+  sessions: SessionsTable;
+  session_sets: SessionSetsTable;
+  foods: FoodsTable;
+  nutrition_entries: NutritionEntriesTable;
+  bodyweights: BodyweightsTable;
 }

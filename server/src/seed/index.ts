@@ -1,6 +1,8 @@
 // Catalogues the server loads once into a new database (exercises, system splits, foods). Each seed runs at
 // most once per database, even with several servers starting together; add new ones to `seeds` below.
 import type { DB } from '../db/index.ts';
+import { foodsSeed } from './foods.ts';
+import { trainingSeeds } from './training.ts';
 
 export interface Seed {
   /** Stable name: it is what marks the seed as done. */
@@ -8,7 +10,7 @@ export interface Seed {
   run(db: DB): Promise<void>;
 }
 
-export const seeds: Seed[] = [];
+export const seeds: Seed[] = [...trainingSeeds, foodsSeed];
 
 /** Runs every seed not yet recorded in `meta`, each in its own transaction with its record. */
 export async function seedOnce(db: DB, list: Seed[] = seeds): Promise<string[]> {

@@ -3,6 +3,8 @@
 import type { Kysely, Migration } from 'kysely';
 import * as m0001 from './0001_accounts.ts';
 import * as m0002 from './0002_notifications.ts';
+import * as m0003 from './0003_training.ts';
+import * as m0004 from './0004_nutrition.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -14,6 +16,8 @@ interface MigrationModule {
 const modules: Record<string, MigrationModule> = {
   '0001_accounts': m0001,
   '0002_notifications': m0002,
+  '0003_training': m0003,
+  '0004_nutrition': m0004,
 };
 
 /** The migrations bound to one dialect, as Kysely's Migrator takes them. */

@@ -1,0 +1,282 @@
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
+import type { Food, Meal } from '@quelt/contract';
+import type { DB } from '../../db/index.ts';
+import type { FoodsTable } from '../../db/types.ts';
+
+export type FoodRow = Selectable<FoodsTable>;
+
+/** The food as the wire shows it: never its owner or deletion time. */
+export function toFood(row: FoodRow): Food {
+  return {
+    id: row.id,
+    name: row.name,
+    calories: row.calories,
+    protein: row.protein,
+    carbs: row.carbs,
+    fat: row.fat,
+    serving_label: row.serving_label,
+    serving_size_g: row.serving_size_g,
+    is_system: row.is_system,
+  };
+}
+
+/** Names are searched and ordered by their lower-case form, worked out here so both databases agree. */
+export function nameKey(name: string): string {
+  return name.toLowerCase();
+}
+
+export type FoodValues = Omit<Insertable<FoodsTable>, 'id' | 'name_key' | 'deleted_at'>;
+
+export function insertFood(db: DB, food: FoodValues): Promise<FoodRow> {
+  return db
+    .insertInto('foods')
+    .values({ ...food, name_key: nameKey(food.name) })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Inserts many foods at once (the catalogue), in batches that keep under every database's parameter limit. */
+export async function insertFoods(db: DB, foods: FoodValues[]): Promise<void> {
+  const BATCH = 200;
+  for (let start = 0; start < foods.length; start += BATCH) {
+    const batch = foods
+      .slice(start, start + BATCH)
+      .map((food) => ({ ...food, name_key: nameKey(food.name) }));
+    await db.insertInto('foods').values(batch).execute();
+  }
+}
+
+/** Any food by id, deleted ones included (log entries still name them). */
+export function findFood(db: DB, id: number): Promise<FoodRow | undefined> {
+  return db.selectFrom('foods').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type FoodChanges = Omit<
+  Updateable<FoodsTable>,
+  'id' | 'name_key' | 'owner_id' | 'is_system' | 'created_at'
+>;
+
+export function updateFood(db: DB, id: number, changes: FoodChanges): Promise<FoodRow> {
+  const withKey = changes.name === undefined ? changes : { ...changes, name_key: nameKey(changes.name) };
+  return db.updateTable('foods').set(withKey).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function softDeleteFood(db: DB, id: number, at: string): Promise<void> {
+  await db.updateTable('foods').set({ deleted_at: at }).where('id', '=', id).execute();
+}
+
+export interface FoodFilter {
+  userId: number;
+  /** Lower-case text to look for in names; null lists every food. */
+  search: string | null;
+  /** Only the member's own custom foods, not the catalogue. */
+  ownOnly: boolean;
+}
+
+// `!` escapes the wildcards, so a search for "100%" looks for those characters.
+const likeText = (text: string) => text.replace(/[!%_]/g, (c) => `!${c}`);
+
+function foodsMatching(db: DB, filter: FoodFilter) {
+  return db
+    .selectFrom('foods')
+    .where('deleted_at', 'is', null)
+    .where((eb) =>
+      filter.ownOnly
+        ? eb('owner_id', '=', filter.userId)
+        : eb.or([eb('is_system', '=', true), eb('owner_id', '=', filter.userId)]),
+    )
+    .$if(filter.search !== null, (qb) =>
+      qb.where(sql<boolean>`name_key like ${`%${likeText(filter.search!)}%`} escape '!'`),
+    );
+}
+
+export async function countFoods(db: DB, filter: FoodFilter): Promise<number> {
+  const { count } = await foodsMatching(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** Names that start with the search come first, then the other matches; each group by name. */
+export async function listFoods(db: DB, filter: FoodFilter, limit: number, offset: number): Promise<Food[]> {
+  const rows = await foodsMatching(db, filter)
+    .selectAll()
+    .$if(filter.search !== null, (qb) =>
+      qb.orderBy(sql`case when name_key like ${`${likeText(filter.search!)}%`} escape '!' then 0 else 1 end`),
+    )
+    .orderBy('name_key')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map(toFood);
+}
+
+// An entry joined with its food, whose columns carry a `food_` prefix (the flag an `is_` one).
+function entriesWithFood(db: DB) {
+  return db.selectFrom('nutrition_entries as e').innerJoin('foods as f', 'f.id', 'e.food_id').select([
+    'e.id',
+    'e.meal',
+    'e.date',
+    'e.quantity_g',
+    'f.id as food_id',
+    'f.name as food_name',
+    'f.calories as food_calories',
+    'f.protein as food_protein',
+    'f.carbs as food_carbs',
+    'f.fat as food_fat',
+    'f.serving_label as food_serving_label',
+    'f.serving_size_g as food_serving_size_g',
+    // Named is_… so that SQLite's 0/1 is read back as a boolean.
+    'f.is_system as is_food_system',
+  ]);
+}
+
+export interface EntryRow {
+  id: number;
+  meal: Meal;
+  date: string;
+  quantity_g: number;
+  food: Food;
+}
+
+type JoinedRow = Awaited<ReturnType<ReturnType<typeof entriesWithFood>['executeTakeFirstOrThrow']>>;
+
+function toEntryRow(row: JoinedRow): EntryRow {
+  return {
+    id: row.id,
+    meal: row.meal,
+    date: row.date,
+    quantity_g: row.quantity_g,
+    food: {
+      id: row.food_id,
+      name: row.food_name,
+      calories: row.food_calories,
+      protein: row.food_protein,
+      carbs: row.food_carbs,
+      fat: row.food_fat,
+      serving_label: row.food_serving_label,
+      serving_size_g: row.food_serving_size_g,
+      is_system: row.is_food_system,
+    },
+  };
+}
+
+export async function findEntry(db: DB, userId: number, id: number): Promise<EntryRow | undefined> {
+  const row = await entriesWithFood(db)
+    .where('e.user_id', '=', userId)
+    .where('e.id', '=', id)
+    .executeTakeFirst();
+  return row && toEntryRow(row);
+}
+
+export interface NewEntry {
+  user_id: number;
+  food_id: number;
+  meal: Meal;
+  date: string;
+  quantity_g: number;
+  created_at: string;
+}
+
+export async function insertEntry(db: DB, entry: NewEntry): Promise<number> {
+  const { id } = await db
+    .insertInto('nutrition_entries')
+    .values(entry)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Answers whether the member had such an entry. */
+export async function updateEntryQuantity(
+  db: DB,
+  userId: number,
+  id: number,
+  quantity: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('nutrition_entries')
+    .set({ quantity_g: quantity })
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Answers whether the member had such an entry. */
+export async function deleteEntry(db: DB, userId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('nutrition_entries')
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export async function countEntries(db: DB, userId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('nutrition_entries')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** Oldest day first, each day in the order logged. */
+export async function listEntries(
+  db: DB,
+  userId: number,
+  limit: number,
+  offset: number,
+): Promise<EntryRow[]> {
+  const rows = await entriesWithFood(db)
+    .where('e.user_id', '=', userId)
+    .orderBy('e.date')
+    .orderBy('e.id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map(toEntryRow);
+}
+
+/** One day's entries in the order logged. */
+export async function dayEntries(db: DB, userId: number, date: string): Promise<EntryRow[]> {
+  const rows = await entriesWithFood(db)
+    .where('e.user_id', '=', userId)
+    .where('e.date', '=', date)
+    .orderBy('e.id')
+    .execute();
+  return rows.map(toEntryRow);
+}
+
+export interface DayTotals {
+  date: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+/** Each day from `first` to `last` (inclusive) that has entries, with its unrounded totals, in date order. */
+export async function dayTotals(db: DB, userId: number, first: string, last: string): Promise<DayTotals[]> {
+  const total = (column: 'calories' | 'protein' | 'carbs' | 'fat') =>
+    sql<number>`sum(${sql.ref(`f.${column}`)} * e.quantity_g / 100)`.as(column);
+  const rows = await db
+    .selectFrom('nutrition_entries as e')
+    .innerJoin('foods as f', 'f.id', 'e.food_id')
+    .select(['e.date', total('calories'), total('protein'), total('carbs'), total('fat')])
+    .where('e.user_id', '=', userId)
+    .where('e.date', '>=', first)
+    .where('e.date', '<=', last)
+    .groupBy('e.date')
+    .orderBy('e.date')
+    .execute();
+  return rows.map((row) => ({
+    date: row.date,
+    calories: Number(row.calories),
+    protein: Number(row.protein),
+    carbs: Number(row.carbs),
+    fat: Number(row.fat),
+  }));
+}

@@ -1,0 +1,217 @@
+// The member's workout sessions: at most one in progress, sets logged into it, finished sessions as history.
+import type { FastifyRequest } from 'fastify';
+import type {
+  AddSetBody,
+  LastSetsMap,
+  PageQuery,
+  Paged,
+  Session,
+  SessionCreateBody,
+  SessionSet,
+  SessionSetUpdateBody,
+  User,
+} from '@quelt/contract';
+import { isUniqueViolation, type DB } from '../../db/index.ts';
+import { HttpError, badRequest, notFound } from '../../lib/http-errors.ts';
+import { paged } from '../../plugins/paging.ts';
+import { findExercise } from '../exercises/repository.ts';
+import { findDay, findSplit } from '../splits/repository.ts';
+import { doesNotExist, isReadable } from '../splits/service.ts';
+import { readWeight } from './figures.ts';
+import {
+  countFinished,
+  deleteSession,
+  deleteSet,
+  findRunningSession,
+  findSession,
+  findSet,
+  findSetId,
+  finishSession,
+  insertSession,
+  lastSets,
+  listFinished,
+  setsOfSessions,
+  toSession,
+  toSessionSet,
+  updateSet,
+  upsertSet,
+  type SessionRow,
+  type SetValues,
+} from './repository.ts';
+
+export const HISTORY_PAGE_SIZE = 50;
+
+const detail = (text: string) => new HttpError(400, { detail: text });
+
+async function withSets(db: DB, row: SessionRow): Promise<Session> {
+  const sets = await setsOfSessions(db, [row.id]);
+  return toSession(row, sets.get(row.id) ?? []);
+}
+
+/** The member's own session; anyone else's answers 404. */
+async function ownSession(db: DB, member: User, id: number): Promise<SessionRow> {
+  const session = await findSession(db, id);
+  if (!session || session.user_id !== member.id) throw notFound();
+  return session;
+}
+
+export interface Started {
+  /** 201 for a new session, 200 for the one already in progress. */
+  status: 200 | 201;
+  session: Session;
+}
+
+export async function startSession(
+  db: DB,
+  member: User,
+  body: SessionCreateBody,
+  now: string,
+): Promise<Started> {
+  const dayId = body.workout_day ?? null;
+  if (dayId !== null) {
+    const day = await findDay(db, dayId);
+    const split = day && (await findSplit(db, member.id, day.split_id));
+    if (!split || !isReadable(split, member)) throw doesNotExist('workout_day', dayId);
+  }
+  const running = async (): Promise<Started | null> => {
+    const row = await findRunningSession(db, member.id);
+    return row ? { status: 200, session: await withSets(db, row) } : null;
+  };
+  const already = await running();
+  if (already) return already;
+  try {
+    const id = await insertSession(db, {
+      user_id: member.id,
+      workout_day_id: dayId,
+      is_planned: body.is_planned ?? false,
+      started_at: body.started_at ? new Date(body.started_at).toISOString() : now,
+    });
+    return { status: 201, session: await withSets(db, (await findSession(db, id))!) };
+  } catch (error) {
+    // Another start won the race: the unique index on running sessions refused this one.
+    if (!isUniqueViolation(error)) throw error;
+    const winner = await running();
+    if (!winner) throw error;
+    return winner;
+  }
+}
+
+/** The duration is whole minutes since the start, counted down; a start in the future counts as 0. */
+export async function finish(db: DB, member: User, id: number, nowMs: number): Promise<Session> {
+  const session = await ownSession(db, member, id);
+  if (session.finished_at !== null) throw detail('This session is already finished.');
+  const minutes = Math.max(0, Math.floor((nowMs - Date.parse(session.started_at)) / 60_000));
+  if (!(await finishSession(db, id, new Date(nowMs).toISOString(), minutes))) {
+    throw detail('This session is already finished.');
+  }
+  return withSets(db, (await findSession(db, id))!);
+}
+
+/** Cancelling removes a session in progress with its sets; history is never removed this way. */
+export async function cancel(db: DB, member: User, id: number): Promise<void> {
+  const session = await ownSession(db, member, id);
+  if (session.finished_at !== null) throw detail('A finished session cannot be cancelled.');
+  await deleteSession(db, id);
+}
+
+function weightHundredths(value: string | number | null | undefined): number | null {
+  const reading = readWeight(value);
+  if ('problem' in reading) throw badRequest({ weight_kg: [reading.problem] });
+  return reading.hundredths;
+}
+
+const distanceMetres = (km: number | null | undefined) => (km == null ? null : Math.round(km * 1000));
+
+export interface AddedSet {
+  /** 201 for a new set, 200 when it replaced the earlier one of the same exercise and number. */
+  status: 200 | 201;
+  set: SessionSet;
+}
+
+/** Adds a set to the member's session in progress, replacing an earlier one with the same exercise and number. */
+export async function addSet(db: DB, member: User, id: number, body: AddSetBody): Promise<AddedSet> {
+  const session = await ownSession(db, member, id);
+  if (session.finished_at !== null) throw detail('Sets can be added only to a session in progress.');
+  const exercise = await findExercise(db, body.exercise);
+  if (!exercise) throw doesNotExist('exercise', body.exercise);
+  const reps = body.reps ?? null;
+  // For a cardio exercise the reps field carries its minutes.
+  const values: SetValues = {
+    reps: exercise.is_cardio ? null : reps,
+    cardio_duration_min: exercise.is_cardio ? reps : null,
+    weight_hundredths: weightHundredths(body.weight_kg),
+    rir: body.rir ?? null,
+    is_complete: body.is_complete,
+    cardio_distance_m: distanceMetres(body.cardio_distance_km),
+  };
+  const slot = { session_id: id, exercise_id: exercise.id, set_number: body.set_number };
+  const earlier = await findSetId(db, id, exercise.id, body.set_number);
+  const setId = await upsertSet(db, slot, values);
+  const row = (await findSet(db, setId))!;
+  return { status: earlier === undefined ? 201 : 200, set: toSessionSet(row) };
+}
+
+async function ownSet(db: DB, member: User, id: number) {
+  const set = await findSet(db, id);
+  if (!set || set.user_id !== member.id) throw notFound();
+  return set;
+}
+
+/** Changes the fields sent; a set of a finished session may be corrected too. */
+export async function changeSet(
+  db: DB,
+  member: User,
+  id: number,
+  body: SessionSetUpdateBody,
+): Promise<SessionSet> {
+  const set = await ownSet(db, member, id);
+  const changes: Partial<SetValues> = {};
+  if (body.reps !== undefined) {
+    if (set.is_cardio) changes.cardio_duration_min = body.reps;
+    else changes.reps = body.reps;
+  }
+  if (body.weight_kg !== undefined) changes.weight_hundredths = weightHundredths(body.weight_kg);
+  if (body.rir !== undefined) changes.rir = body.rir;
+  if (body.is_complete !== undefined) changes.is_complete = body.is_complete;
+  if (body.cardio_distance_km !== undefined)
+    changes.cardio_distance_m = distanceMetres(body.cardio_distance_km);
+  await updateSet(db, id, changes);
+  return toSessionSet((await findSet(db, id))!);
+}
+
+export async function removeSet(db: DB, member: User, id: number): Promise<void> {
+  await ownSet(db, member, id);
+  await deleteSet(db, id);
+}
+
+/** Finished sessions, newest first, each with its sets; the page's sets come in one query. */
+export function history(
+  db: DB,
+  req: FastifyRequest,
+  member: User,
+  query: PageQuery,
+): Promise<Paged<Session>> {
+  return paged(req, query, {
+    defaultPageSize: HISTORY_PAGE_SIZE,
+    count: () => countFinished(db, member.id),
+    items: async (limit, offset) => {
+      const rows = await listFinished(db, member.id, limit, offset);
+      const sets = await setsOfSessions(
+        db,
+        rows.map((row) => row.id),
+      );
+      return rows.map((row) => toSession(row, sets.get(row.id) ?? []));
+    },
+  });
+}
+
+/** Keys are exercise ids as decimal text; an exercise the member never finished a session with has none. */
+export async function lastSetsOf(db: DB, member: User, exerciseIds: number[]): Promise<LastSetsMap> {
+  const found = await lastSets(db, member.id, [...new Set(exerciseIds)]);
+  const map: LastSetsMap = {};
+  for (const id of exerciseIds) {
+    const sets = found.get(id);
+    if (sets) map[String(id)] = sets;
+  }
+  return map;
+}
