@@ -1,5 +1,5 @@
-// Small training records for the logic and store tests; each builder takes only what a test cares about.
-import type { Exercise, Split, WorkoutDay, WorkoutExercise } from '@quelt/contract';
+// Small records for the logic, store and screen tests; each builder takes only what a test cares about.
+import type { Exercise, Food, Split, WorkoutDay, WorkoutExercise } from '@quelt/contract';
 
 export function exercise(fields: Partial<Exercise> = {}): Exercise {
   return {
@@ -51,3 +51,19 @@ export function split(fields: Partial<Split> = {}): Split {
     ...fields,
   };
 }
+
+/** A catalogue food without a serving: 165 kcal, 31 g protein, 0 g carbs, 3.6 g fat per 100 g. */
+export const chicken: Food = {
+  id: 1,
+  name: 'Chicken Breast',
+  calories: 165,
+  protein: 31,
+  carbs: 0,
+  fat: 3.6,
+  serving_label: '',
+  serving_size_g: null,
+  is_system: true,
+};
+
+/** A food with a 30 g serving labelled "1 scoop". */
+export const whey: Food = { ...chicken, id: 2, name: 'Whey', serving_label: '1 scoop', serving_size_g: 30 };

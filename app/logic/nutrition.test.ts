@@ -26,19 +26,7 @@ import {
   withEntryRemoved,
   withEntryReplaced,
 } from './nutrition';
-
-const chicken: Food = {
-  id: 1,
-  name: 'Chicken Breast',
-  calories: 165,
-  protein: 31,
-  carbs: 0,
-  fat: 3.6,
-  serving_label: '',
-  serving_size_g: null,
-  is_system: true,
-};
-const whey: Food = { ...chicken, id: 2, name: 'Whey', serving_label: '1 scoop', serving_size_g: 30 };
+import { chicken, whey } from './fixtures';
 
 let nextId = 100;
 const entry = (meal: Meal, calories: number, more: Partial<NutritionEntry> = {}): NutritionEntry => ({

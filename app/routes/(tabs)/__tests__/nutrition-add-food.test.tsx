@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { DailySummary, Food, NutritionEntry } from '@quelt/contract';
 import NutritionScreen from '../nutrition';
 import { deferred, fakeBackend, noReply, sequence, type FakeRoutes } from '../../../test/fakeBackend';
+import { chicken, whey } from '../../../logic/fixtures';
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -12,18 +13,6 @@ afterEach(() => jest.useRealTimers());
 
 const TODAY = '2026-03-07';
 
-const chicken: Food = {
-  id: 1,
-  name: 'Chicken Breast',
-  calories: 165,
-  protein: 31,
-  carbs: 0,
-  fat: 3.6,
-  serving_label: '',
-  serving_size_g: null,
-  is_system: true,
-};
-const whey: Food = { ...chicken, id: 2, name: 'Whey', serving_label: '1 scoop', serving_size_g: 30 };
 const cheese: Food = { ...chicken, id: 3, name: 'Cheddar', serving_label: '1 slice', serving_size_g: 0 };
 
 const lunchEntry = (id: number, fields: Partial<NutritionEntry>): NutritionEntry => ({

@@ -4,6 +4,7 @@ import type { BodyweightEntry, DailySummary, Food, Meal, NutritionEntry } from '
 import NutritionScreen from '../nutrition';
 import { colors } from '../../../theme';
 import { deferred, fakeBackend, noReply, reply, sequence, type FakeRoutes } from '../../../test/fakeBackend';
+import { chicken, whey } from '../../../logic/fixtures';
 
 // The glyph font loads once up front, so icons draw at once.
 beforeAll(() => Ionicons.loadFont());
@@ -14,19 +15,6 @@ afterEach(() => jest.useRealTimers());
 
 const TODAY = '2026-03-07';
 const YESTERDAY = '2026-03-06';
-
-const chicken: Food = {
-  id: 1,
-  name: 'Chicken Breast',
-  calories: 165,
-  protein: 31,
-  carbs: 0,
-  fat: 3.6,
-  serving_label: '',
-  serving_size_g: null,
-  is_system: true,
-};
-const whey: Food = { ...chicken, id: 2, name: 'Whey', serving_label: '1 scoop', serving_size_g: 30 };
 
 const entry = (id: number, meal: Meal, fields: Partial<NutritionEntry> = {}): NutritionEntry => ({
   id,
