@@ -12,7 +12,7 @@ export type InputProps = TextInputProps & {
 export function Input({ label, error, style, onFocus, onBlur, testID, ...rest }: InputProps) {
   const [focused, setFocused] = useState(false);
   // An error wins over focus: the member must still see what is wrong while typing the fix.
-  const borderColor = error ? colors.destructive : focused ? colors.accent : '#333333';
+  const borderColor = error ? colors.destructive : focused ? colors.accent : colors.fieldBorder;
   return (
     <View style={styles.container}>
       {label ? (

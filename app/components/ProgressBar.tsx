@@ -22,6 +22,12 @@ export function ProgressBar({ value, testID = 'progress-bar' }: ProgressBarProps
 }
 
 const styles = StyleSheet.create({
-  track: { height: 4, backgroundColor: '#222', borderRadius: radius.sm, overflow: 'hidden', width: '100%' },
+  track: {
+    height: 4,
+    backgroundColor: colors.border,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    width: '100%',
+  },
   fill: { height: '100%', backgroundColor: colors.accent, borderRadius: radius.sm },
 });

@@ -1,7 +1,11 @@
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Ionicons } from '@expo/vector-icons';
 import { colors } from '../theme';
-import { Button, ConfirmSheet, Input, ProgressBar } from '.';
+import { BottomSheet, Button, ConfirmSheet, IconButton, Input, ProgressBar, Text } from '.';
+
+// The glyph font loads once up front, so icons draw at once.
+beforeAll(() => Ionicons.loadFont());
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -119,5 +123,63 @@ describe('ConfirmSheet', () => {
       />,
     );
     expect(screen.queryByText('Error')).toBeNull();
+  });
+});
+
+describe('IconButton', () => {
+  test.each([12, 18, 24, 40])(
+    'a %d-point glyph is spoken by its label and takes a 44-point press',
+    (size) => {
+      const onPress = jest.fn();
+      render(
+        <IconButton glyph="trash-outline" accessibilityLabel="Remove Oats" size={size} onPress={onPress} />,
+      );
+      const button = screen.getByRole('button', { name: 'Remove Oats' });
+      const slop = button.props.hitSlop as { top: number; bottom: number; left: number; right: number };
+      expect(size + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
+      expect(size + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a disabled one says so and ignores presses', () => {
+    const onPress = jest.fn();
+    render(<IconButton glyph="chevron-forward" accessibilityLabel="Next day" disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Next day' });
+    expect(button).toHaveProp('accessibilityState', { disabled: true });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('BottomSheet', () => {
+  test('the backdrop and the system back action close it; taps on the sheet stay inside', () => {
+    const onClose = jest.fn();
+    const onSave = jest.fn();
+    render(
+      <BottomSheet visible onClose={onClose} testID="sheet" backdropTestID="backdrop">
+        <Button label="Save" onPress={onSave} />
+      </BottomSheet>,
+    );
+    fireEvent.press(screen.getByTestId('sheet'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('backdrop'));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('what it overlays is drawn in the same modal', () => {
+    render(
+      <BottomSheet visible onClose={jest.fn()} overlay={<Text>Out of range</Text>}>
+        <Text>Log Bodyweight</Text>
+      </BottomSheet>,
+    );
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
+    expect(screen.getByText('Out of range')).toBeTruthy();
   });
 });

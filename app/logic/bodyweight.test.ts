@@ -1,7 +1,6 @@
 /** @jest-environment <rootDir>/logic/datesZoneEnvironment.ts */
 // In Europe/Berlin, so that dates of weighings are shown in local time, not UTC.
 import type { BodyweightEntry } from '@quelt/contract';
-import { colors } from '../theme/colors';
 import { historyRows, trendAxis, trendChart, weightToLog } from './bodyweight';
 
 const weighing = (
@@ -32,8 +31,8 @@ describe('history rows', () => {
     const rows = historyRows([weighing(3, '80'), weighing(2, '80.5'), weighing(1, '79.8')]);
     expect(rows.map((row) => [row.weightText, row.change])).toEqual([
       ['80.0 kg', null],
-      ['80.5 kg', { text: '+0.5', tone: 'up', color: colors.destructive }],
-      ['79.8 kg', { text: '-0.7', tone: 'down', color: '#4ade80' }],
+      ['80.5 kg', { text: '+0.5', tone: 'up', color: 'destructive' }],
+      ['79.8 kg', { text: '-0.7', tone: 'down', color: 'weightDown' }],
     ]);
   });
 
@@ -49,7 +48,7 @@ describe('history rows', () => {
 
   test('an equal weight is drawn in the secondary colour', () => {
     const [, second] = historyRows([weighing(2, '72.4'), weighing(1, '72.4')]);
-    expect(second.change).toEqual({ text: '0.0', tone: 'same', color: colors.textSecondary });
+    expect(second.change).toEqual({ text: '0.0', tone: 'same', color: 'textSecondary' });
   });
 
   test('a weight sent as a number is read too; an unreadable one shows a dash and no differences', () => {

@@ -1,6 +1,6 @@
 // The bodyweight log: checking a typed weight, the history rows with their differences, and the trend chart.
 import type { BodyweightEntry } from '@quelt/contract';
-import { colors } from '../theme/colors';
+import type { ColorToken } from '../theme/colors';
 import { parseLeadingNumber, toFixedText } from '../theme/numbers';
 import { longDateText } from './dates';
 
@@ -13,9 +13,6 @@ export const BODYWEIGHT_MESSAGES = {
   outOfRange: 'Enter a weight between 20 and 300 kg.',
   logFailed: 'Could not log weight.',
 } as const;
-
-/** A lighter weighing than the next newer one is good news, hence green. */
-export const WEIGHT_DOWN_COLOR = '#4ade80';
 
 /** `handleLogBW`: the weight to send, 20 to 300 kg inclusive; null means "Enter a weight between 20 and 300 kg.". */
 export function weightToLog(text: string): number | null {
@@ -39,7 +36,8 @@ export type WeightChange = {
   /** "+0.5", "-0.7", "0.0" */
   text: string;
   tone: 'up' | 'down' | 'same';
-  color: string;
+  /** A lighter weighing than the next newer one is good news, hence green; a heavier one red. */
+  color: ColorToken;
 };
 
 export type HistoryRow = {
@@ -55,9 +53,9 @@ export type HistoryRow = {
 function weightChange(difference: number): WeightChange {
   // One decimal, halves away from zero; a negative difference carries its own minus sign.
   const digits = toFixedText(difference, 1);
-  if (difference > 0) return { text: `+${digits}`, tone: 'up', color: colors.destructive };
-  if (difference < 0) return { text: digits, tone: 'down', color: WEIGHT_DOWN_COLOR };
-  return { text: digits, tone: 'same', color: colors.textSecondary };
+  if (difference > 0) return { text: `+${digits}`, tone: 'up', color: 'destructive' };
+  if (difference < 0) return { text: digits, tone: 'down', color: 'weightDown' };
+  return { text: digits, tone: 'same', color: 'textSecondary' };
 }
 
 /** One row per record, in list order (newest first). */

@@ -264,9 +264,9 @@ describe('the day view', () => {
     ]);
     expect(view.calories).toBe(412.9);
     expect(view.macros.map((macro) => [macro.label, macro.color, macroText(macro.value, 'g')])).toEqual([
-      ['Protein', '#4ade80', '12.5g'],
-      ['Carbs', '#60a5fa', '0g'],
-      ['Fat', '#f97316', '0g'],
+      ['Protein', 'macroProtein', '12.5g'],
+      ['Carbs', 'macroCarbs', '0g'],
+      ['Fat', 'macroFat', '0g'],
     ]);
   });
 

@@ -9,6 +9,7 @@ import type {
   NutritionEntryCreateBody,
   NutritionEntryUpdateBody,
 } from '@quelt/contract';
+import type { ColorToken } from '../theme/colors';
 import { formatNumber, parseLeadingNumber, roundOneDecimal, roundWhole } from '../theme/numbers';
 
 export const MEAL_ORDER: readonly Meal[] = ['breakfast', 'lunch', 'dinner', 'snack'];
@@ -21,7 +22,11 @@ export const MEAL_LABELS: Record<Meal, string> = {
 };
 
 /** The same three colours mark the macros on the log and in the stats. */
-export const MACRO_COLORS = { protein: '#4ade80', carbs: '#60a5fa', fat: '#f97316' } as const;
+export const MACRO_COLORS = {
+  protein: 'macroProtein',
+  carbs: 'macroCarbs',
+  fat: 'macroFat',
+} as const satisfies Record<string, ColorToken>;
 
 export const NUTRITION_MESSAGES = {
   invalidQuantity: 'Enter a valid quantity.',
@@ -317,7 +322,7 @@ export function entryCaption(entry: NutritionEntry): string {
   return `${amountText(entry.quantity_g)}g · ${macroText(entry.protein, 'g P')} · ${macroText(entry.carbs, 'g C')} · ${macroText(entry.fat, 'g F')}`;
 }
 
-export type DayMacro = { key: 'protein' | 'carbs' | 'fat'; label: string; color: string; value: number };
+export type DayMacro = { key: 'protein' | 'carbs' | 'fat'; label: string; color: ColorToken; value: number };
 
 export type MealSection = {
   meal: Meal;

@@ -12,6 +12,22 @@ export const colors = {
   textOnAccent: '#0a0a0a',
   destructive: '#ff4444',
   success: '#22c55e',
+  // Behind every sheet and dialog.
+  backdrop: 'rgba(0,0,0,0.6)',
+  // The tile behind a row's glyph.
+  accentTint: '#D4FF2922',
+  fieldBorder: '#333333',
+  // Cancel labels and idle tab icons: below muted text, for what is deliberately out of the way.
+  textQuiet: '#555555',
+  macroProtein: '#4ade80',
+  macroCarbs: '#60a5fa',
+  macroFat: '#f97316',
+  weightDown: '#4ade80',
+  // A hint carried over from the last session, set apart from the plain placeholder.
+  lastSetHint: '#6b7280',
+  // A finished exercise: its pill's fill and its card's outline.
+  successTint: '#22c55e18',
+  successOutline: '#22c55ebf',
 } as const;
 
 export type ColorToken = keyof typeof colors;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { DailySummary, Food, NutritionEntry } from '@quelt/contract';
-import NutritionScreen from '../nutrition';
-import { deferred, fakeBackend, noReply, sequence, type FakeRoutes } from '../../../test/fakeBackend';
-import { chicken, whey } from '../../../logic/fixtures';
+import NutritionScreen from './NutritionScreen';
+import { deferred, fakeBackend, noReply, sequence, type FakeRoutes } from '../../test/fakeBackend';
+import { chicken, whey } from '../../logic/fixtures';
 
 beforeAll(() => Ionicons.loadFont());
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { BodyweightEntry, DailySummary, Food, Meal, NutritionEntry } from '@quelt/contract';
-import NutritionScreen from '../nutrition';
-import { colors } from '../../../theme';
-import { deferred, fakeBackend, noReply, reply, sequence, type FakeRoutes } from '../../../test/fakeBackend';
-import { chicken, whey } from '../../../logic/fixtures';
+import NutritionScreen from './NutritionScreen';
+import { colors } from '../../theme';
+import { deferred, fakeBackend, noReply, reply, sequence, type FakeRoutes } from '../../test/fakeBackend';
+import { chicken, whey } from '../../logic/fixtures';
 
 // The glyph font loads once up front, so icons draw at once.
 beforeAll(() => Ionicons.loadFont());

@@ -1,0 +1,165 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { Food, Meal, NutritionEntry } from '@quelt/contract';
+import { nutritionApi } from '../../api/nutrition';
+import { Input, Link, MessageSheet, PageSheet } from '../../components';
+import {
+  EMPTY_FOOD_FORM,
+  NUTRITION_MESSAGES,
+  addSheetTitle,
+  entryCreateBody,
+  manualFoodCheck,
+  quantityOnChoose,
+  type FoodForm,
+} from '../../logic/nutrition';
+import { colors, spacing } from '../../theme';
+import { ChosenFoodView } from './ChosenFoodView';
+import { FoodResults } from './FoodResults';
+import { ManualFoodForm } from './ManualFoodForm';
+import { shared } from './styles';
+import { useFoodSearch } from './useFoodSearch';
+
+type AddFoodModalProps = {
+  visible: boolean;
+  meal: Meal;
+  date: string;
+  onClose: () => void;
+  onAdded: (entry: NutritionEntry) => void;
+};
+
+/** Search for a food and log an amount of it, or make one by hand; both land in the chosen meal. */
+export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodModalProps) {
+  const [query, setQuery] = useState('');
+  const [chosenFood, setChosenFood] = useState<Food | null>(null);
+  const [quantity, setQuantity] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [manualMode, setManualMode] = useState(false);
+  const [form, setForm] = useState<FoodForm>(EMPTY_FOOD_FORM);
+  const [message, setMessage] = useState<string | null>(null);
+  const { results, searching } = useFoodSearch(query, visible);
+
+  // Every opening starts on an empty search.
+  useEffect(() => {
+    if (visible) return;
+    setQuery('');
+    setChosenFood(null);
+    setQuantity('');
+    setManualMode(false);
+    setForm(EMPTY_FOOD_FORM);
+  }, [visible]);
+
+  function handleQueryChange(text: string) {
+    setQuery(text);
+    setChosenFood(null);
+  }
+
+  function handleChoose(food: Food) {
+    setChosenFood(food);
+    setQuantity((typed) => quantityOnChoose(food, typed));
+  }
+
+  async function handleAdd() {
+    if (!chosenFood) return;
+    const body = entryCreateBody(chosenFood, quantity, meal, date);
+    if (!body.ok) {
+      setMessage(body.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      const { data } = await nutritionApi.addEntry(body.value);
+      onAdded(data);
+    } catch {
+      setMessage(NUTRITION_MESSAGES.addFailed);
+    }
+    setSaving(false);
+  }
+
+  async function handleManualSave() {
+    const checked = manualFoodCheck(form, quantity);
+    if (!checked.ok) {
+      setMessage(checked.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      const { data: food } = await nutritionApi.createFood(checked.value.food);
+      const { data: entry } = await nutritionApi.addEntry({
+        food: food.id,
+        quantity_g: checked.value.quantity_g,
+        meal,
+        date,
+      });
+      onAdded(entry);
+    } catch {
+      setMessage(NUTRITION_MESSAGES.saveFoodFailed);
+    }
+    setSaving(false);
+  }
+
+  return (
+    <PageSheet
+      visible={visible}
+      testID="add-food-sheet"
+      title={addSheetTitle(meal)}
+      onClose={onClose}
+      closeTestID="add-food-close"
+      right={
+        <Link
+          testID="add-food-mode"
+          label={manualMode ? 'Search' : 'Manual'}
+          onPress={() => setManualMode((on) => !on)}
+        />
+      }
+    >
+      {manualMode ? (
+        <ManualFoodForm
+          form={form}
+          quantity={quantity}
+          saving={saving}
+          onChangeForm={(key, text) => setForm((current) => ({ ...current, [key]: text }))}
+          onChangeQuantity={setQuantity}
+          onSave={() => void handleManualSave()}
+        />
+      ) : (
+        <View style={shared.flex}>
+          <View style={styles.searchField}>
+            <Input
+              // Mounted afresh when the chosen food goes, so the field takes the focus again.
+              key={chosenFood ? 'with-food' : 'no-food'}
+              testID="food-search"
+              placeholder="Search foods..."
+              value={query}
+              onChangeText={handleQueryChange}
+              autoFocus={!chosenFood}
+              autoCorrect={false}
+              returnKeyType="search"
+            />
+          </View>
+          {chosenFood ? (
+            <ChosenFoodView
+              food={chosenFood}
+              quantity={quantity}
+              saving={saving}
+              onBack={() => {
+                setChosenFood(null);
+                setQuantity('');
+              }}
+              onChangeQuantity={setQuantity}
+              onAdd={() => void handleAdd()}
+            />
+          ) : searching ? (
+            <ActivityIndicator testID="food-search-loading" color={colors.accent} style={shared.spinner} />
+          ) : (
+            <FoodResults foods={results} onChoose={handleChoose} onManual={() => setManualMode(true)} />
+          )}
+        </View>
+      )}
+      <MessageSheet message={message} onClose={() => setMessage(null)} />
+    </PageSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchField: { padding: spacing.md },
+});

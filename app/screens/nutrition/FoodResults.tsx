@@ -1,0 +1,41 @@
+import { Pressable, ScrollView, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Food } from '@quelt/contract';
+import { Divider, Link, Text, pressedStyle } from '../../components';
+import { per100gLine } from '../../logic/nutrition';
+import { colors } from '../../theme';
+import { shared } from './styles';
+
+type FoodResultsProps = { foods: Food[]; onChoose: (food: Food) => void; onManual: () => void };
+
+export function FoodResults({ foods, onChoose, onManual }: FoodResultsProps) {
+  if (foods.length === 0) {
+    return (
+      <View style={shared.emptyState}>
+        <Text color={colors.textSecondary}>No foods found.</Text>
+        <Link testID="add-manually" label="Add it manually →" onPress={onManual} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={shared.flex} keyboardShouldPersistTaps="handled">
+      {foods.map((food, index) => (
+        <View key={food.id}>
+          {index > 0 ? <Divider /> : null}
+          <Pressable
+            testID={`food-result-${food.id}`}
+            accessibilityRole="button"
+            onPress={() => onChoose(food)}
+            style={({ pressed }) => [shared.foodRow, pressed && pressedStyle]}
+          >
+            <View style={shared.flex}>
+              <Text style={shared.rowTitle}>{food.name}</Text>
+              <Text variant="caption">{per100gLine(food)}</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}

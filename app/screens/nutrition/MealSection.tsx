@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { NutritionEntry } from '@quelt/contract';
+import { Card, Text } from '../../components';
+import type { MealSection as MealSectionView } from '../../logic/nutrition';
+import { colors, spacing } from '../../theme';
+import { EntryRow } from './EntryRow';
+import { shared } from './styles';
+
+type MealSectionProps = {
+  section: MealSectionView;
+  onAdd: () => void;
+  onEdit: (entry: NutritionEntry) => void;
+  onDelete: (entry: NutritionEntry) => void;
+};
+
+/** One meal of the day: its name and calories, the round plus, and its entries or an invitation to add. */
+export function MealSection({ section, onAdd, onEdit, onDelete }: MealSectionProps) {
+  return (
+    <View testID={`meal-${section.meal}`} style={styles.section}>
+      <View style={styles.header}>
+        <Text variant="subheading" style={shared.flex}>
+          {section.label}
+        </Text>
+        {section.kcalText ? (
+          <Text testID={`meal-${section.meal}-kcal`} variant="caption">
+            {section.kcalText}
+          </Text>
+        ) : null}
+        {/* A filled disc rather than a bare glyph, so not the kit's IconButton. */}
+        <Pressable
+          testID={`add-food-${section.meal}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Add to ${section.label}`}
+          hitSlop={8}
+          style={styles.addButton}
+          onPress={onAdd}
+        >
+          <Ionicons name="add" size={20} color={colors.textOnAccent} />
+        </Pressable>
+      </View>
+      {section.entries.length === 0 ? (
+        <Pressable testID={`meal-${section.meal}-empty`} accessibilityRole="button" onPress={onAdd}>
+          <Card>
+            <Text variant="caption" style={shared.centred}>
+              Tap + to add food
+            </Text>
+          </Card>
+        </Pressable>
+      ) : (
+        section.entries.map((entry) => (
+          <EntryRow
+            key={entry.id}
+            entry={entry}
+            onEdit={() => onEdit(entry)}
+            onDelete={() => onDelete(entry)}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.sm, marginTop: spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  addButton: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Meal, NutritionEntry } from '@quelt/contract';
+import { shiftDay, todayStr } from '../../api/nutrition';
+import { ConfirmSheet, IconButton, NavRow, Text } from '../../components';
+import { canGoForward, dayLabel } from '../../logic/dates';
+import { dayView, removeEntryMessage } from '../../logic/nutrition';
+import { colors, spacing, typography } from '../../theme';
+import { AddFoodModal } from './AddFoodModal';
+import { BodyweightCard } from './BodyweightCard';
+import { DatePickerModal } from './DatePickerModal';
+import { DaySummaryCard } from './DaySummaryCard';
+import { EditEntryModal } from './EditEntryModal';
+import { LogWeightSheet } from './LogWeightSheet';
+import { MealSection } from './MealSection';
+import { MyFoodsSheet } from './MyFoodsSheet';
+import { shared } from './styles';
+import { useBodyweights } from './useBodyweights';
+import { useDaySummary } from './useDaySummary';
+import { WeightHistorySheet } from './WeightHistorySheet';
+
+export default function NutritionScreen() {
+  const [selectedDate, setSelectedDate] = useState(() => todayStr());
+  const day = useDaySummary(selectedDate);
+  const bodyweights = useBodyweights();
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [addOpen, setAddOpen] = useState(false);
+  const [targetMeal, setTargetMeal] = useState<Meal>('snack');
+  const [editingEntry, setEditingEntry] = useState<NutritionEntry | null>(null);
+  const [entryToRemove, setEntryToRemove] = useState<NutritionEntry | null>(null);
+  const [foodsOpen, setFoodsOpen] = useState(false);
+  const [logOpen, setLogOpen] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
+
+  function openAdd(meal: Meal) {
+    setTargetMeal(meal);
+    setAddOpen(true);
+  }
+
+  function openHistory() {
+    setHistoryOpen(true);
+    void bodyweights.reload();
+  }
+
+  const view = dayView(day.summary);
+  const forwardEnabled = canGoForward(selectedDate);
+
+  return (
+    <ScrollView testID="nutrition-screen" style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.dateRow}>
+        <IconButton
+          testID="day-prev"
+          accessibilityLabel="Previous day"
+          glyph="chevron-back"
+          color={colors.textPrimary}
+          onPress={() => setSelectedDate((current) => shiftDay(current, -1))}
+        />
+        <Pressable
+          testID="day-label"
+          accessibilityRole="button"
+          style={styles.dateLabel}
+          onPress={() => setDatePickerOpen(true)}
+        >
+          <Text style={styles.dateText}>{dayLabel(selectedDate)}</Text>
+          <Ionicons name="calendar-outline" size={16} color={colors.textSecondary} />
+        </Pressable>
+        <IconButton
+          testID="day-next"
+          accessibilityLabel="Next day"
+          glyph="chevron-forward"
+          color={forwardEnabled ? colors.textPrimary : colors.border}
+          disabled={!forwardEnabled}
+          onPress={() => setSelectedDate((current) => shiftDay(current, 1))}
+        />
+      </View>
+
+      {day.loading ? (
+        <ActivityIndicator testID="day-loading" color={colors.accent} style={shared.spinner} />
+      ) : (
+        <>
+          <DaySummaryCard view={view} />
+          <NavRow
+            testID="my-foods-open"
+            glyph="restaurant-outline"
+            title="My Foods"
+            caption="Manage your custom foods"
+            onPress={() => setFoodsOpen(true)}
+          />
+          <BodyweightCard onHistory={openHistory} onLog={() => setLogOpen(true)} />
+          {view.meals.map((section) => (
+            <MealSection
+              key={section.meal}
+              section={section}
+              onAdd={() => openAdd(section.meal)}
+              onEdit={setEditingEntry}
+              onDelete={setEntryToRemove}
+            />
+          ))}
+        </>
+      )}
+
+      <DatePickerModal
+        visible={datePickerOpen}
+        currentDate={selectedDate}
+        onClose={() => setDatePickerOpen(false)}
+        onSelect={(date) => {
+          setSelectedDate(date);
+          setDatePickerOpen(false);
+        }}
+      />
+
+      <AddFoodModal
+        visible={addOpen}
+        meal={targetMeal}
+        date={selectedDate}
+        onClose={() => setAddOpen(false)}
+        onAdded={(entry) => {
+          day.entryAdded(entry);
+          setAddOpen(false);
+        }}
+      />
+
+      <EditEntryModal
+        entry={editingEntry}
+        onClose={() => setEditingEntry(null)}
+        onSaved={(entry) => {
+          day.entryReplaced(entry);
+          setEditingEntry(null);
+        }}
+      />
+
+      <ConfirmSheet
+        visible={entryToRemove !== null}
+        title="Remove entry?"
+        message={entryToRemove ? removeEntryMessage(entryToRemove) : undefined}
+        onClose={() => setEntryToRemove(null)}
+        actions={[
+          {
+            label: 'Remove',
+            destructive: true,
+            onPress: () => (entryToRemove ? day.removeEntry(entryToRemove) : undefined),
+          },
+          { label: 'Cancel', cancel: true, onPress: () => undefined },
+        ]}
+      />
+
+      <MyFoodsSheet visible={foodsOpen} onClose={() => setFoodsOpen(false)} />
+
+      <LogWeightSheet visible={logOpen} onClose={() => setLogOpen(false)} onLog={bodyweights.log} />
+
+      <WeightHistorySheet
+        visible={historyOpen}
+        history={bodyweights.history}
+        loading={bodyweights.loading}
+        onClose={() => setHistoryOpen(false)}
+        onLog={() => {
+          setHistoryOpen(false);
+          setLogOpen(true);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
+  dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dateLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md },
+  dateText: { fontFamily: typography.fontFamilySemiBold, fontSize: 16 },
+});
