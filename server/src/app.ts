@@ -1,5 +1,5 @@
 // Builds the server as a tree of plugins: database, start-up jobs, auth, errors, security headers, paging,
-// then one module per resource under /api, and last the web app and uploads.
+// the API document, then one module per resource under /api, and last the web app and uploads.
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
@@ -18,6 +18,7 @@ import { ensureFirstStaff, type FirstStaff } from './modules/users/service.ts';
 import { authenticate, authPlugin } from './plugins/auth.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { errorsPlugin } from './plugins/errors.ts';
+import { openapiPlugin, openapiRoutes } from './plugins/openapi.ts';
 import { pagingPlugin } from './plugins/paging.ts';
 import { securityPlugin } from './plugins/security.ts';
 import { webPlugin } from './plugins/web.ts';
@@ -123,10 +124,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.register(securityPlugin);
   app.register(rateLimit, { global: false });
   app.register(pagingPlugin);
+  app.register(openapiPlugin);
   app.register(
     async (api) => {
       api.addHook('onRequest', authenticate);
       for (const resource of modules) await api.register(resource);
+      await api.register(openapiRoutes);
     },
     { prefix: '/api' },
   );

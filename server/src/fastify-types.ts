@@ -2,7 +2,7 @@
 import type { User } from '@quelt/contract';
 import type { DB, Dialect } from './db/index.ts';
 import type { AccessTokens } from './lib/tokens.ts';
-import type { pagingQuery } from './plugins/paging.ts';
+import type { pagingQuery } from './lib/schema.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {

@@ -181,7 +181,7 @@ describe('paged lists', () => {
         },
       },
       (req) =>
-        paged(req, req.query, {
+        paged(req, {
           defaultPageSize: 10,
           count: async () => items.length,
           items: async (limit, offset) => items.slice(offset, offset + limit),

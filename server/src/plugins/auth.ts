@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import { forbidden, unauthorized } from '../lib/http-errors.ts';
 import { signingSecret } from '../lib/secret.ts';
 import { accessTokens } from '../lib/tokens.ts';
-import { findUserById, toUser } from '../modules/users/repository.ts';
+import { accountOf } from '../modules/users/service.ts';
 
 export const authPlugin = fp(
   async (app) => {
@@ -25,9 +25,9 @@ export async function authenticate(req: FastifyRequest, _reply: FastifyReply): P
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   const id = match ? await req.server.accessTokens.verify(match[1]) : null;
   if (id === null) throw unauthorized('Token is invalid or expired.');
-  const user = await findUserById(req.server.db, id);
-  if (!user) throw unauthorized('Token is invalid or expired.');
-  if (!user.is_active) throw unauthorized('This account is inactive.');
-  req.member = toUser(user);
-  if (config.staff && !user.is_app_admin) throw forbidden();
+  const member = await accountOf(req.server.db, id);
+  if (!member) throw unauthorized('Token is invalid or expired.');
+  if (!member.is_active) throw unauthorized('This account is inactive.');
+  req.member = member;
+  if (config.staff && !member.is_app_admin) throw forbidden();
 }

@@ -2,17 +2,11 @@
 // absolute links built from PUBLIC_URL or the request's own host.
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { Type } from '@sinclair/typebox';
 import type { PageQuery, Paged } from '@quelt/contract';
 import { notFound } from '../lib/http-errors.ts';
+import { pagingQuery } from '../lib/schema.ts';
 
 export const MAX_PAGE_SIZE = 9999;
-
-export const pagingQuery = {
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-  // Larger sizes are accepted and served as the largest page.
-  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-};
 
 export const pagingPlugin = fp(
   async (app) => {
@@ -28,17 +22,22 @@ export interface PageSource<T> {
   items(limit: number, offset: number): Promise<T[]>;
 }
 
+/**
+ * The page the request asks for, from what a service hands back. `query` is the request's own unless the
+ * route reads its page fields under other names.
+ */
 export async function paged<T>(
   req: FastifyRequest,
-  query: PageQuery,
-  source: PageSource<T>,
+  source: PageSource<T> | Promise<PageSource<T>>,
+  query: PageQuery = req.query as PageQuery,
 ): Promise<Paged<T>> {
-  const size = Math.min(query.page_size ?? source.defaultPageSize, MAX_PAGE_SIZE);
+  const list = await source;
+  const size = Math.min(query.page_size ?? list.defaultPageSize, MAX_PAGE_SIZE);
   const page = query.page ?? 1;
-  const count = await source.count();
+  const count = await list.count();
   const pages = Math.max(1, Math.ceil(count / size));
   if (page > pages) throw notFound('Invalid page.');
-  const results = await source.items(size, (page - 1) * size);
+  const results = await list.items(size, (page - 1) * size);
   return {
     count,
     next: page < pages ? pageLink(req, page + 1) : null,

@@ -1,18 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
-import type { RefreshReply, TokenPair } from '@quelt/contract';
 import { tooManyRequests, unauthorized } from '../../lib/http-errors.ts';
-import { PASSWORD_MAX, USERNAME_MAX, normalizeUsername } from '../users/rules.ts';
+import { normalizeUsername } from '../users/rules.ts';
+import { LoginBody, RefreshBody, RefreshReplyRecord, TokenPairRecord } from './schemas.ts';
 import { INVALID_CREDENTIALS, refreshTokens, signIn } from './service.ts';
-
-const LoginBody = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: USERNAME_MAX }),
-  password: Type.String({ minLength: 1, maxLength: PASSWORD_MAX }),
-});
-
-const RefreshBody = Type.Object({
-  refresh: Type.String({ minLength: 1, maxLength: 200 }),
-});
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { loginLimitPerAddress, loginLimitPerName, loginLimitWindowMs } = app.settings;
@@ -26,8 +16,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/login/',
-    { config: { public: true }, schema: { body: LoginBody } },
-    async (req): Promise<TokenPair> => {
+    { config: { public: true }, schema: { body: LoginBody, response: { 200: TokenPairRecord } } },
+    async (req) => {
       for (const limit of [byAddress, byName]) {
         const state = await limit(req);
         if (!state.isAllowed && state.isExceeded) {
@@ -47,7 +37,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/refresh/',
-    { config: { public: true }, schema: { body: RefreshBody } },
-    async (req): Promise<RefreshReply> => refreshTokens(app, req.body.refresh),
+    { config: { public: true }, schema: { body: RefreshBody, response: { 200: RefreshReplyRecord } } },
+    (req) => refreshTokens(app, req.body.refresh),
   );
 };

@@ -1,27 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { PagedOf } from '../../lib/schema.ts';
 import { paged } from '../../plugins/paging.ts';
-import { Id } from '../nutrition/schemas.ts';
+import { BodyweightCreate, BodyweightQuery, BodyweightRecord } from './schemas.ts';
 import { bodyweightPage, logBodyweight } from './service.ts';
 
 export const bodyweightRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/bodyweight/',
-    { schema: { querystring: Type.Object({ user: Type.Optional(Id), ...app.paging }) } },
-    async (req) => paged(req, req.query, await bodyweightPage(app.db, req.member, req.query.user)),
+    {
+      schema: {
+        querystring: Type.Object({ ...BodyweightQuery.properties, ...app.paging }),
+        response: { 200: PagedOf(BodyweightRecord) },
+      },
+    },
+    (req) => paged(req, bodyweightPage(app.db, req.member, req.query.user)),
   );
 
   // The weighing is dated by the server: the app sends only the weight.
   app.post(
     '/bodyweight/',
-    {
-      schema: {
-        body: Type.Object(
-          { weight_kg: Type.Number({ minimum: 20, maximum: 300 }) },
-          { additionalProperties: false },
-        ),
-      },
-    },
+    { schema: { body: BodyweightCreate, response: { 201: BodyweightRecord } } },
     async (req, reply) =>
       reply.code(201).send(await logBodyweight(app.db, req.member, req.body.weight_kg, app.now())),
   );

@@ -1,11 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Exercise, Paged } from '@quelt/contract';
+import { ExerciseRecord, PagedOf } from '../../lib/schema.ts';
 import { paged } from '../../plugins/paging.ts';
-import { countExercises, searchExercises, toExercise } from './repository.ts';
-
-/** The pickers ask for 30; more than this many are never answered at once. */
-export const EXERCISE_LIMIT_MAX = 50;
+import { exerciseSearch } from './service.ts';
 
 const SearchQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 100 })),
@@ -15,16 +12,11 @@ const SearchQuery = Type.Object({
 });
 
 export const exercisesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/exercises/', { schema: { querystring: SearchQuery } }, async (req): Promise<Paged<Exercise>> => {
-    const text = req.query.search ?? '';
-    return paged(
-      req,
-      { page: req.query.page },
-      {
-        defaultPageSize: Math.min(req.query.limit ?? EXERCISE_LIMIT_MAX, EXERCISE_LIMIT_MAX),
-        count: () => countExercises(app.db, text),
-        items: async (limit, offset) => (await searchExercises(app.db, text, limit, offset)).map(toExercise),
-      },
-    );
-  });
+  // The page size is the `limit`, not a `page_size`.
+  app.get(
+    '/exercises/',
+    { schema: { querystring: SearchQuery, response: { 200: PagedOf(ExerciseRecord) } } },
+    (req) =>
+      paged(req, exerciseSearch(app.db, req.query.search ?? '', req.query.limit), { page: req.query.page }),
+  );
 };

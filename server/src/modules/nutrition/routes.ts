@@ -1,15 +1,18 @@
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { IdParams, NoContent, PagedOf, trimName } from '../../lib/schema.ts';
 import { paged } from '../../plugins/paging.ts';
 import {
+  DailySummaryRecord,
   EntryCreateBody,
+  EntryRecord,
   EntryUpdateBody,
   FoodCreateBody,
   FoodListQuery,
+  FoodRecord,
   FoodUpdateBody,
-  IdParams,
   MonthlyStatsQuery,
+  MonthlyStatsRecord,
   SummaryQuery,
 } from './schemas.ts';
 import {
@@ -27,67 +30,98 @@ import {
   removeFood,
 } from './service.ts';
 
-// Names are kept without surrounding blanks; trimming before validation makes a name of spaces blank.
-async function trimName(req: FastifyRequest): Promise<void> {
-  const body = req.body as { name?: unknown } | null | undefined;
-  if (body && typeof body === 'object' && typeof body.name === 'string') body.name = body.name.trim();
-}
-
 export const nutritionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/nutrition/foods/',
-    { schema: { querystring: Type.Object({ ...FoodListQuery.properties, ...app.paging }) } },
-    (req) => paged(req, req.query, foodPage(app.db, req.member, req.query)),
+    {
+      schema: {
+        querystring: Type.Object({ ...FoodListQuery.properties, ...app.paging }),
+        response: { 200: PagedOf(FoodRecord) },
+      },
+    },
+    (req) => paged(req, foodPage(app.db, req.member, req.query)),
   );
 
   app.post(
     '/nutrition/foods/',
-    { preValidation: trimName, schema: { body: FoodCreateBody } },
+    { preValidation: trimName, schema: { body: FoodCreateBody, response: { 201: FoodRecord } } },
     async (req, reply) =>
       reply.code(201).send(await createCustomFood(app.db, req.member, req.body, app.now())),
   );
 
   app.post(
     '/nutrition/foods/admin-create/',
-    { config: { staff: true }, preValidation: trimName, schema: { body: FoodCreateBody } },
+    {
+      config: { staff: true },
+      preValidation: trimName,
+      schema: { body: FoodCreateBody, response: { 201: FoodRecord } },
+    },
     async (req, reply) => reply.code(201).send(await createSystemFood(app.db, req.body, app.now())),
   );
 
   app.patch(
     '/nutrition/foods/:id/',
-    { preValidation: trimName, schema: { params: IdParams, body: FoodUpdateBody } },
+    {
+      preValidation: trimName,
+      schema: { params: IdParams, body: FoodUpdateBody, response: { 200: FoodRecord } },
+    },
     (req) => changeFood(app.db, req.member, req.params.id, req.body),
   );
 
-  app.delete('/nutrition/foods/:id/', { schema: { params: IdParams } }, async (req, reply) => {
-    await removeFood(app.db, req.member, req.params.id, app.now());
-    return reply.code(204).send();
-  });
-
-  app.get('/nutrition/log/', { schema: { querystring: Type.Object({ ...app.paging }) } }, (req) =>
-    paged(req, req.query, entryPage(app.db, req.member)),
+  app.delete(
+    '/nutrition/foods/:id/',
+    { schema: { params: IdParams, response: { 204: NoContent } } },
+    async (req, reply) => {
+      await removeFood(app.db, req.member, req.params.id, app.now());
+      return reply.code(204).send();
+    },
   );
 
-  app.post('/nutrition/log/', { schema: { body: EntryCreateBody } }, async (req, reply) =>
-    reply.code(201).send(await logEntry(app.db, req.member, req.body, app.now())),
+  app.get(
+    '/nutrition/log/',
+    { schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(EntryRecord) } } },
+    (req) => paged(req, entryPage(app.db, req.member)),
   );
 
-  app.patch('/nutrition/log/:id/', { schema: { params: IdParams, body: EntryUpdateBody } }, (req) =>
-    changeEntryQuantity(app.db, req.member, req.params.id, req.body.quantity_g),
+  app.post(
+    '/nutrition/log/',
+    { schema: { body: EntryCreateBody, response: { 201: EntryRecord } } },
+    async (req, reply) => reply.code(201).send(await logEntry(app.db, req.member, req.body, app.now())),
   );
 
-  app.delete('/nutrition/log/:id/', { schema: { params: IdParams } }, async (req, reply) => {
-    await removeEntry(app.db, req.member, req.params.id);
-    return reply.code(204).send();
-  });
+  app.patch(
+    '/nutrition/log/:id/',
+    { schema: { params: IdParams, body: EntryUpdateBody, response: { 200: EntryRecord } } },
+    (req) => changeEntryQuantity(app.db, req.member, req.params.id, req.body.quantity_g),
+  );
 
-  app.get('/nutrition/log/summary/', { schema: { querystring: SummaryQuery } }, (req) =>
-    dailySummary(app.db, req.member, req.query.date),
+  app.delete(
+    '/nutrition/log/:id/',
+    { schema: { params: IdParams, response: { 204: NoContent } } },
+    async (req, reply) => {
+      await removeEntry(app.db, req.member, req.params.id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get(
+    '/nutrition/log/summary/',
+    { schema: { querystring: SummaryQuery, response: { 200: DailySummaryRecord } } },
+    (req) => dailySummary(app.db, req.member, req.query.date),
   );
 
   // Without a year or month, the current one where the server keeps its calendar.
-  app.get('/nutrition/log/monthly_stats/', { schema: { querystring: MonthlyStatsQuery } }, (req) => {
-    const current = monthIn(app.now(), app.settings.timezone);
-    return monthlyStats(app.db, req.member, req.query.year ?? current.year, req.query.month ?? current.month);
-  });
+  app.get(
+    '/nutrition/log/monthly_stats/',
+    { schema: { querystring: MonthlyStatsQuery, response: { 200: MonthlyStatsRecord } } },
+    (req) => {
+      const current = monthIn(app.now(), app.settings.timezone);
+      return monthlyStats(
+        app.db,
+        req.member,
+        req.query.year ?? current.year,
+        req.query.month ?? current.month,
+      );
+    },
+  );
 };

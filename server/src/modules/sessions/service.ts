@@ -1,10 +1,7 @@
 // The member's workout sessions: at most one in progress, sets logged into it, finished sessions as history.
-import type { FastifyRequest } from 'fastify';
 import type {
   AddSetBody,
   LastSetsMap,
-  PageQuery,
-  Paged,
   Session,
   SessionCreateBody,
   SessionSet,
@@ -13,7 +10,7 @@ import type {
 } from '@quelt/contract';
 import { isUniqueViolation, type DB } from '../../db/index.ts';
 import { HttpError, badRequest, notFound } from '../../lib/http-errors.ts';
-import { paged } from '../../plugins/paging.ts';
+import type { PageSource } from '../../plugins/paging.ts';
 import { findExercise } from '../exercises/repository.ts';
 import { findDay, findSplit } from '../splits/repository.ts';
 import { doesNotExist, isReadable } from '../splits/service.ts';
@@ -185,13 +182,8 @@ export async function removeSet(db: DB, member: User, id: number): Promise<void>
 }
 
 /** Finished sessions, newest first, each with its sets; the page's sets come in one query. */
-export function history(
-  db: DB,
-  req: FastifyRequest,
-  member: User,
-  query: PageQuery,
-): Promise<Paged<Session>> {
-  return paged(req, query, {
+export function historyOf(db: DB, member: User): PageSource<Session> {
+  return {
     defaultPageSize: HISTORY_PAGE_SIZE,
     count: () => countFinished(db, member.id),
     items: async (limit, offset) => {
@@ -202,7 +194,7 @@ export function history(
       );
       return rows.map((row) => toSession(row, sets.get(row.id) ?? []));
     },
-  });
+  };
 }
 
 /** Keys are exercise ids as decimal text; an exercise the member never finished a session with has none. */

@@ -1,7 +1,5 @@
 // Who may read and change a split, its days and its exercise slots, and the work behind each split route.
 import type {
-  PageQuery,
-  Paged,
   Split,
   SplitCreateBody,
   SplitUpdateBody,
@@ -13,10 +11,9 @@ import type {
   WorkoutExerciseCreateBody,
   WorkoutExerciseUpdateBody,
 } from '@quelt/contract';
-import type { FastifyRequest } from 'fastify';
 import type { DB } from '../../db/index.ts';
 import { badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
-import { paged } from '../../plugins/paging.ts';
+import type { PageSource } from '../../plugins/paging.ts';
 import { findExercise } from '../exercises/repository.ts';
 import {
   copyDays,
@@ -48,11 +45,11 @@ import {
   updateSplit,
   type SplitRow,
 } from './repository.ts';
+import { DAYS_PER_WEEK_MAX } from './schemas.ts';
 
 export const SPLIT_PAGE_SIZE = 200;
 /** Browse items carry their days and slots, so a page holds fewer. */
 export const BROWSE_PAGE_SIZE = 50;
-export const DAYS_PER_WEEK_MAX = 7;
 
 export function isReadable(split: SplitRow, member: User): boolean {
   return split.owner_id === member.id || split.is_system || split.is_published || split.is_saved;
@@ -100,38 +97,27 @@ export async function getSplit(db: DB, member: User, id: number): Promise<Split>
   return toSplit(split, await loadDays(db, { splitIds: [id] }));
 }
 
-export function listOwn(db: DB, req: FastifyRequest, member: User, query: PageQuery): Promise<Paged<Split>> {
-  return paged(req, query, {
+export function ownSplits(db: DB, member: User): PageSource<Split> {
+  return {
     defaultPageSize: SPLIT_PAGE_SIZE,
     count: () => countOwnSplits(db, member.id),
     items: async (limit, offset) =>
       (await listOwnSplits(db, member.id, limit, offset)).map((row) => toSplit(row)),
-  });
+  };
 }
 
-export function listSaved(
-  db: DB,
-  req: FastifyRequest,
-  member: User,
-  query: PageQuery,
-): Promise<Paged<Split>> {
-  return paged(req, query, {
+export function savedSplits(db: DB, member: User): PageSource<Split> {
+  return {
     defaultPageSize: SPLIT_PAGE_SIZE,
     count: () => countSavedSplits(db, member.id),
     items: async (limit, offset) =>
       (await listSavedSplits(db, member.id, limit, offset)).map((row) => toSplit(row)),
-  });
+  };
 }
 
 /** System and published splits, each with its days and their slots (the browser makes them active as listed). */
-export function browse(
-  db: DB,
-  req: FastifyRequest,
-  member: User,
-  query: PageQuery & { search?: string },
-): Promise<Paged<Split>> {
-  const search = query.search ?? '';
-  return paged(req, query, {
+export function browse(db: DB, member: User, search: string): PageSource<Split> {
+  return {
     defaultPageSize: BROWSE_PAGE_SIZE,
     count: () => countBrowse(db, search),
     items: async (limit, offset) => {
@@ -142,7 +128,7 @@ export function browse(
       );
       return splits.map((split) => toSplit(split, days.get(split.id)));
     },
-  });
+  };
 }
 
 export async function createSplit(db: DB, member: User, body: SplitCreateBody, now: string): Promise<Split> {

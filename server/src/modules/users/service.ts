@@ -1,9 +1,16 @@
 // Creating accounts, for the first staff account, the command line and (later) the staff panel alike.
-import type { User } from '@quelt/contract';
+import type { User, UserListItem } from '@quelt/contract';
 import { isUniqueViolation, type DB } from '../../db/index.ts';
 import { badRequest } from '../../lib/http-errors.ts';
 import { generatePassword, hashPassword } from '../../lib/passwords.ts';
-import { countUsers, insertUser, insertUserIfNew, toUser } from './repository.ts';
+import {
+  countUsers,
+  findUserById,
+  insertUser,
+  insertUserIfNew,
+  listActiveMembers,
+  toUser,
+} from './repository.ts';
 import { normalizeUsername, passwordProblem, usernameProblem } from './rules.ts';
 
 export interface NewMember {
@@ -62,4 +69,14 @@ export async function ensureFirstStaff(
   });
   if (!row) return null;
   return { username, generatedPassword: password ? null : chosen };
+}
+
+/** The account an access token names, active or not; undefined once it is deleted. */
+export async function accountOf(db: DB, id: number): Promise<User | undefined> {
+  const row = await findUserById(db, id);
+  return row && toUser(row);
+}
+
+export function activeMembers(db: DB): Promise<UserListItem[]> {
+  return listActiveMembers(db);
 }

@@ -1,0 +1,75 @@
+// The schema pieces every module shares, written once so that an id, a nullable field or a date reads and
+// validates the same on every route.
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+/** Closed bodies: a field we do not know is an error, not something silently dropped. */
+export const strict = { additionalProperties: false } as const;
+
+// Ids are 32-bit `integer` columns on PostgreSQL (and fit SQLite's): a larger one names nothing, and must
+// not reach the database.
+export const ID_MAX = 2_147_483_647;
+export const Id = Type.Integer({ minimum: 1, maximum: ID_MAX });
+export const IdParams = Type.Object({ id: Id });
+
+/**
+ * The value or null, as one schema with two types rather than a union: the validator coerces types, and while
+ * trying a union would turn null into the first branch's 0 or "", or 0 into null.
+ */
+export function nullable<T extends TSchema>(schema: T) {
+  const { type } = schema as { type?: unknown };
+  if (typeof type !== 'string') throw new Error('nullable() takes a schema of one type');
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+}
+
+/** A decimal as its shortest text ("62.5", "100"): how weights travel, never as binary floating point. */
+export const DecimalText = Type.String({ pattern: '^\\d+(\\.\\d+)?$' });
+
+/** A decimal as a member types it ("62.5", "62,5") or a JSON number, which the validator turns into text. */
+export const DecimalInput = Type.Unsafe<string | number>(
+  Type.String({ maxLength: 20, description: 'Decimal text ("62.5" or "62,5") or a JSON number.' }),
+);
+
+/** ISO 8601 in UTC with milliseconds and `Z`. */
+export const DateTimeText = Type.String({ format: 'date-time' });
+
+// A real calendar day (format "date" checks the day of the month); year 0 has no date on PostgreSQL.
+export const DateText = Type.String({ format: 'date', pattern: '^[1-9]\\d{3}-\\d\\d-\\d\\d$' });
+
+/** A name without surrounding blanks; trimmed before validation (`trimName`), so a name of spaces is blank. */
+export const Name = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+
+/** The preValidation hook of bodies with a `Name`. */
+export async function trimName(req: FastifyRequest): Promise<void> {
+  const body = req.body as { name?: unknown } | null | undefined;
+  if (body && typeof body === 'object' && typeof body.name === 'string') body.name = body.name.trim();
+}
+
+/** The `page` and `page_size` query fields of every paged list. */
+export const pagingQuery = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  // Larger sizes are accepted and served as the largest page.
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+};
+
+/** A page of a paged list: `next` and `previous` are absolute URLs or null. */
+export const PagedOf = <T extends TSchema>(item: T) =>
+  Type.Object({
+    count: Type.Integer({ minimum: 0 }),
+    next: nullable(Type.String({ format: 'uri' })),
+    previous: nullable(Type.String({ format: 'uri' })),
+    results: Type.Array(item),
+  });
+
+/** A 204 answer: no body. */
+export const NoContent = Type.Unsafe<void>(Type.Null({ description: 'No content.' }));
+
+/** An entry of the exercise catalogue, as the catalogue lists it and as slots and sets embed it. */
+export const ExerciseRecord = Type.Object({
+  id: Id,
+  name: Type.String(),
+  primary_muscles: Type.Array(Type.String()),
+  category: Type.String(),
+  is_bodyweight: Type.Boolean(),
+  is_cardio: Type.Boolean(),
+});
