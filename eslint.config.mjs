@@ -7,6 +7,26 @@ const reactNativeTextRule = {
   message: 'Use Text and Input from app/components: raw Text and TextInput belong to the UI kit.',
 };
 
+// Colours live in app/theme/colors.ts alone: a hex, rgb() or hsl() string anywhere else in the app, or a token
+// with an opacity glued on, is a colour the theme does not know about.
+const COLOUR_TEXT = String.raw`/^\s*(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgba?|hsla?)\(.*)\s*$/i`;
+const colourLiteralRule = [
+  'error',
+  {
+    selector: `Literal[value=${COLOUR_TEXT}]`,
+    message: 'Colours come from app/theme/colors.ts: add a token there and use it.',
+  },
+  {
+    selector: `TemplateLiteral:has(TemplateElement[value.raw=${COLOUR_TEXT}])`,
+    message: 'Colours come from app/theme/colors.ts: add a token there and use it.',
+  },
+  {
+    selector:
+      "TemplateLiteral:has(MemberExpression[object.name='colors']):has(TemplateElement[value.raw=/^[0-9a-f]{2}$/i])",
+    message: 'A token with an opacity added is a new colour: give it its own token in app/theme/colors.ts.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -79,5 +99,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { paths: [reactNativeTextRule] }],
     },
+  },
+  {
+    files: ['app/**/*.{js,mjs,ts,tsx}'],
+    // Tests may hold a value to check a token against; the config loader cannot import the theme.
+    ignores: ['app/theme/**', 'app/**/*.test.{ts,tsx}', 'app/test/**', 'app/app.config.ts'],
+    rules: { 'no-restricted-syntax': colourLiteralRule },
   },
 );

@@ -1,6 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The config loader reads this file alone, without compiling what it imports, so the two brand colours are
+// written out here; app.config.test.ts holds them to theme/colors.
 const ACCENT = '#D4FF29';
+const BACKGROUND = '#0a0a0a';
 const pushProjectId = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -12,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   icon: './assets/icon-only.png',
-  backgroundColor: '#0a0a0a',
+  backgroundColor: BACKGROUND,
   ios: { supportsTablet: false, bundleIdentifier: 'app.quelt' },
   android: {
     package: 'app.quelt',

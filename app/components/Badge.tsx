@@ -13,8 +13,8 @@ export type BadgeProps = {
 const looks: Record<BadgeVariant, { fill: string; border?: string; text: string }> = {
   accent: { fill: colors.accent, text: colors.textOnAccent },
   surface: { fill: colors.surfaceRaised, border: colors.border, text: colors.textPrimary },
-  success: { fill: `${colors.success}22`, border: colors.success, text: colors.textPrimary },
-  destructive: { fill: `${colors.destructive}22`, border: colors.destructive, text: colors.textPrimary },
+  success: { fill: colors.successFill, border: colors.success, text: colors.textPrimary },
+  destructive: { fill: colors.destructiveFill, border: colors.destructive, text: colors.textPrimary },
 };
 
 export function Badge({ label, variant = 'surface', testID }: BadgeProps) {

@@ -308,6 +308,28 @@ describe('the set table', () => {
   });
 });
 
+test.each([
+  [
+    { name: 'Bench Press' },
+    ['Bench Press, set 2, weight in kg', 'Bench Press, set 2, reps', 'Bench Press, set 2, reps in reserve'],
+  ],
+  [
+    { name: 'Rower', is_cardio: true },
+    ['Rower, set 2, weight in kg', 'Rower, set 2, minutes', 'Rower, set 2, reps in reserve'],
+  ],
+])(
+  'the fields of the second set of %j are spoken with the exercise, the set and the column',
+  (detail, labels) => {
+    const exercise: ExerciseState = {
+      workoutExercise: slot(1, { detail }),
+      lastSets: [],
+      sets: [set(1), set(2)],
+    };
+    const { fieldLabels } = exerciseCardView(exercise, 1).rows[1];
+    expect([fieldLabels.weight, fieldLabels.reps, fieldLabels.rir]).toEqual(labels);
+  },
+);
+
 describe('route and keys', () => {
   test.each<[string | number, string | number | null | undefined, string]>([
     [12, 3, '/session/12?dayId=3'],

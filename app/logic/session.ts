@@ -333,19 +333,36 @@ export type SetRowView = {
   complete: boolean;
   editable: boolean;
   hints: SetHints;
+  /** What a screen reader says for each field: "Bench Press, set 2, reps". */
+  fieldLabels: Record<SetField, string>;
 };
+
+/** The columns' headings spoken in words; a cardio exercise counts minutes where others count reps. */
+function spokenColumns(exercise: Pick<Exercise, 'is_cardio'>): Record<SetField, string> {
+  return { weight: 'weight in kg', reps: exercise.is_cardio ? 'minutes' : 'reps', rir: 'reps in reserve' };
+}
 
 export function setRows(exercise: ExerciseState): SetRowView[] {
   const removable = exercise.sets.length > 1;
-  return exercise.sets.map((set, index) => ({
-    index,
-    set,
-    removable,
-    numberText: String(index + 1),
-    complete: set.isComplete,
-    editable: !set.isComplete,
-    hints: setHints(exercise, index),
-  }));
+  const name = exerciseName(exercise);
+  const spoken = spokenColumns(exercise.workoutExercise.exercise_detail);
+  return exercise.sets.map((set, index) => {
+    const prefix = `${name}, set ${index + 1}`;
+    return {
+      index,
+      set,
+      removable,
+      numberText: String(index + 1),
+      complete: set.isComplete,
+      editable: !set.isComplete,
+      hints: setHints(exercise, index),
+      fieldLabels: {
+        weight: `${prefix}, ${spoken.weight}`,
+        reps: `${prefix}, ${spoken.reps}`,
+        rir: `${prefix}, ${spoken.rir}`,
+      },
+    };
+  });
 }
 
 export type ExerciseCardView = {

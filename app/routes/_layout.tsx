@@ -12,8 +12,9 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Text } from '../components';
 import { ACTIVE_SESSION_KEY } from '../logic/session';
 import { storage } from '../platform/storage';
+import { columnStyles, headerLook } from '../navigation/look';
 import { useAuthStore } from '../store/auth';
-import { colors, spacing, typography } from '../theme';
+import { colors, spacing } from '../theme';
 
 const MOTTO = 'Lift. Log. Together.';
 
@@ -76,29 +77,28 @@ export default function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style="light" />
-      <Stack
-        screenOptions={{
-          headerStyle: { backgroundColor: colors.background },
-          headerTintColor: colors.textPrimary,
-          headerTitleStyle: { fontFamily: typography.fontFamilySemiBold },
-          headerShadowVisible: false,
-          headerBackButtonDisplayMode: 'minimal',
-          contentStyle: { backgroundColor: colors.background },
-        }}
-      >
-        <Stack.Screen name="index" options={{ headerShown: false }} />
-        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-        <Stack.Screen name="(tabs)" options={{ headerShown: false, title: '' }} />
-        <Stack.Screen
-          name="session/[id]"
-          options={{ title: 'Session', presentation: 'modal', gestureEnabled: false }}
-        />
-        <Stack.Screen name="splits/browse" options={{ title: 'Browse Splits' }} />
-        <Stack.Screen name="splits/create" options={{ title: 'Create Split' }} />
-        <Stack.Screen name="splits/[id]/index" options={{ title: 'Split Detail' }} />
-        <Stack.Screen name="splits/[id]/edit" options={{ title: 'Edit Split' }} />
-        <Stack.Screen name="admin/index" options={{ title: 'Admin' }} />
-      </Stack>
+      <View testID="content-column" style={columnStyles.column}>
+        <Stack
+          screenOptions={{
+            ...headerLook,
+            headerBackButtonDisplayMode: 'minimal',
+            contentStyle: { backgroundColor: colors.background },
+          }}
+        >
+          <Stack.Screen name="index" options={{ headerShown: false }} />
+          <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+          <Stack.Screen name="(tabs)" options={{ headerShown: false, title: '' }} />
+          <Stack.Screen
+            name="session/[id]"
+            options={{ title: 'Session', presentation: 'modal', gestureEnabled: false }}
+          />
+          <Stack.Screen name="splits/browse" options={{ title: 'Browse Splits' }} />
+          <Stack.Screen name="splits/create" options={{ title: 'Create Split' }} />
+          <Stack.Screen name="splits/[id]/index" options={{ title: 'Split Detail' }} />
+          <Stack.Screen name="splits/[id]/edit" options={{ title: 'Edit Split' }} />
+          <Stack.Screen name="admin/index" options={{ title: 'Admin' }} />
+        </Stack>
+      </View>
     </GestureHandlerRootView>
   );
 }
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     fontFamily: SYSTEM_FACE,
     fontSize: 64,
     fontWeight: '900',
-    color: '#0a0a0a',
+    color: colors.textOnAccent,
     letterSpacing: 4,
     textTransform: 'uppercase',
   },
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     fontFamily: SYSTEM_FACE,
     fontSize: 16,
     fontWeight: '300',
-    color: '#0a0a0a',
+    color: colors.textOnAccent,
     letterSpacing: 1,
     marginTop: -spacing.sm,
   },

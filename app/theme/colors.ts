@@ -28,6 +28,9 @@ export const colors = {
   // A finished exercise: its pill's fill and its card's outline.
   successTint: '#22c55e18',
   successOutline: '#22c55ebf',
+  // The fills of the success and destructive badges.
+  successFill: '#22c55e22',
+  destructiveFill: '#ff444422',
 } as const;
 
 export type ColorToken = keyof typeof colors;

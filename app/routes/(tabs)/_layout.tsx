@@ -1,12 +1,13 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import type { ColorValue } from 'react-native';
 import { Tabs } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
 import { notificationsApi } from '../../api/notifications';
+import type { Glyph } from '../../components';
 import { config } from '../../config';
+import { headerLook } from '../../navigation/look';
 import { colors, typography } from '../../theme';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 type TabIconProps = { focused: boolean; color: ColorValue; size: number };
 
 /** The filled glyph marks the focused tab, the outline the others. */
@@ -53,13 +54,10 @@ export default function TabLayout() {
   return (
     <Tabs
       screenOptions={{
-        headerStyle: { backgroundColor: colors.background },
-        headerTintColor: colors.textPrimary,
-        headerTitleStyle: { fontFamily: typography.fontFamilySemiBold },
-        headerShadowVisible: false,
+        ...headerLook,
         tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border, borderTopWidth: 1 },
         tabBarActiveTintColor: colors.accent,
-        tabBarInactiveTintColor: '#555555',
+        tabBarInactiveTintColor: colors.textQuiet,
         tabBarLabelStyle: { fontFamily: typography.fontFamilyMedium },
         tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.textOnAccent, fontSize: 10 },
         sceneStyle: { backgroundColor: colors.background },

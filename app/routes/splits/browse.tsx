@@ -1,10 +1,1 @@
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../../theme';
-
-export default function BrowseSplitsScreen() {
-  return <View style={styles.screen} />;
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});
+export { default } from '../../screens/splits/BrowseSplitsScreen';

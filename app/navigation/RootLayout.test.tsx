@@ -1,26 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import RootLayout from '../_layout';
-import Index from '../index';
-import AuthLayout from '../(auth)/_layout';
-import LoginScreen from '../(auth)/login';
-import TabLayout from '../(tabs)/_layout';
-import FeedScreen from '../(tabs)/feed';
-import WorkoutScreen from '../(tabs)/workout';
-import StatsScreen from '../(tabs)/stats';
-import NutritionScreen from '../(tabs)/nutrition';
-import NotificationsScreen from '../(tabs)/notifications';
-import ProfileScreen from '../(tabs)/profile';
-import SessionScreen from '../session/[id]';
-import BrowseSplitsScreen from '../splits/browse';
-import CreateSplitScreen from '../splits/create';
-import SplitDetailScreen from '../splits/[id]/index';
-import EditSplitScreen from '../splits/[id]/edit';
-import AdminScreen from '../admin/index';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../api/client';
-import { secureStorage } from '../../platform/secureStorage';
-import { useAuthStore } from '../../store/auth';
-import { deferred, fakeBackend } from '../../test/fakeBackend';
+import RootLayout from '../routes/_layout';
+import Index from '../routes/index';
+import AuthLayout from '../routes/(auth)/_layout';
+import LoginScreen from '../routes/(auth)/login';
+import TabLayout from '../routes/(tabs)/_layout';
+import FeedScreen from '../routes/(tabs)/feed';
+import WorkoutScreen from '../routes/(tabs)/workout';
+import StatsScreen from '../routes/(tabs)/stats';
+import NutritionScreen from '../routes/(tabs)/nutrition';
+import NotificationsScreen from '../routes/(tabs)/notifications';
+import ProfileScreen from '../routes/(tabs)/profile';
+import SessionScreen from '../routes/session/[id]';
+import BrowseSplitsScreen from '../routes/splits/browse';
+import CreateSplitScreen from '../routes/splits/create';
+import SplitDetailScreen from '../routes/splits/[id]/index';
+import EditSplitScreen from '../routes/splits/[id]/edit';
+import AdminScreen from '../routes/admin/index';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../api/client';
+import { secureStorage } from '../platform/secureStorage';
+import { useAuthStore } from '../store/auth';
+import { deferred, fakeBackend } from '../test/fakeBackend';
 
 // The whole route tree, file by file.
 const routes = {

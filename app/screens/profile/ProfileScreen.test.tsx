@@ -2,10 +2,10 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { router } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
 import type { User } from '@quelt/contract';
-import ProfileScreen from '../profile';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../../api/client';
-import { secureStorage } from '../../../platform/secureStorage';
-import { useAuthStore } from '../../../store/auth';
+import ProfileScreen from './ProfileScreen';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../api/client';
+import { secureStorage } from '../../platform/secureStorage';
+import { useAuthStore } from '../../store/auth';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 

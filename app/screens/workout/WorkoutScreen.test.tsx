@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
 import { Swipeable } from 'react-native-gesture-handler';
 import type { Split } from '@quelt/contract';
-import WorkoutScreen from '../workout';
-import { day, slot, split } from '../../../logic/fixtures';
-import { ACTIVE_SESSION_KEY, DRAFT_KEY } from '../../../logic/session';
-import { storage } from '../../../platform/storage';
-import { useWorkoutStore } from '../../../store/workout';
-import { deferred, fakeBackend, noReply, type FakeBackend, type FakeRoutes } from '../../../test/fakeBackend';
+import WorkoutScreen from './WorkoutScreen';
+import { day, slot, split } from '../../logic/fixtures';
+import { ACTIVE_SESSION_KEY, DRAFT_KEY } from '../../logic/session';
+import { storage } from '../../platform/storage';
+import { useWorkoutStore } from '../../store/workout';
+import { deferred, fakeBackend, noReply, type FakeBackend, type FakeRoutes } from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => {
   const { useEffect } = require('react');

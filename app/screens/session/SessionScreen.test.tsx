@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { router, useLocalSearchParams } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
 import type { LastSetsMap } from '@quelt/contract';
-import SessionScreen from '../[id]';
-import { day, slot } from '../../../logic/fixtures';
-import { FINISH_ERROR_MESSAGE } from '../../../logic/finishPlan';
-import { ACTIVE_SESSION_KEY, DRAFT_KEY, type SessionDraft } from '../../../logic/session';
-import { parseDraft } from '../../../logic/sessionDraft';
-import { colors } from '../../../theme';
-import { deferred, fakeBackend, noReply, sequence } from '../../../test/fakeBackend';
+import SessionScreen from './SessionScreen';
+import { day, slot } from '../../logic/fixtures';
+import { FINISH_ERROR_MESSAGE } from '../../logic/finishPlan';
+import { ACTIVE_SESSION_KEY, DRAFT_KEY, type SessionDraft } from '../../logic/session';
+import { parseDraft } from '../../logic/sessionDraft';
+import { colors } from '../../theme';
+import { deferred, fakeBackend, noReply, sequence } from '../../test/fakeBackend';
 
 type MockHeaderOptions = { headerLeft?: () => unknown; headerRight?: () => unknown };
 
@@ -110,7 +110,7 @@ test('a first opening stores its route, builds the day with hints and writes the
   // Set 1 has a last set: its hints in grey, the missing RIR as a muted dash; set 2 has none.
   expect(field('set-1-1-weight').props).toMatchObject({
     placeholder: '60.0',
-    placeholderTextColor: '#6b7280',
+    placeholderTextColor: colors.lastSetHint,
     keyboardType: 'decimal-pad',
   });
   expect(field('set-1-1-reps').props).toMatchObject({ placeholder: '8', keyboardType: 'number-pad' });
@@ -156,6 +156,16 @@ test('a ticked set is faded and locked until it is unticked; every change reache
   expect((await storedDraft())?.exercises[0].sets[0]).toMatchObject({ reps: '12', isComplete: false });
 });
 
+test('a screen reader names each field by its exercise, set and column', async () => {
+  fakeBackend(trainingRoutes());
+  await open();
+  fireEvent.changeText(screen.getByLabelText('Bench Press, set 2, reps'), '9');
+  fireEvent.changeText(screen.getByLabelText('Bench Press, set 2, weight in kg'), '50');
+  expect(field('set-1-2-reps').props.value).toBe('9');
+  expect(field('set-1-2-weight').props.value).toBe('50');
+  expect(field('set-1-1-rir').props.accessibilityLabel).toBe('Bench Press, set 1, reps in reserve');
+});
+
 test('sets are removed and added with consecutive numbers; the last one stays', async () => {
   fakeBackend(trainingRoutes());
   await open();
@@ -194,7 +204,7 @@ test('pills and cards show each exercise’s progress; a pill or a card opens th
   expect(screen.getByTestId('pill-2-check')).toBeTruthy();
   // A finished exercise keeps its green look while active, and its outline wins over the accent.
   expect(screen.getByTestId('pill-2')).toHaveStyle({
-    backgroundColor: '#22c55e18',
+    backgroundColor: colors.successTint,
     borderColor: colors.success,
   });
   expect(screen.getByTestId('session-status')).toHaveTextContent('3/5 sets · 1/2 exercises');

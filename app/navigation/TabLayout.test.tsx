@@ -1,14 +1,14 @@
 import { act, renderRouter, screen, within } from 'expo-router/testing-library';
-import TabLayout from '../_layout';
-import FeedScreen from '../feed';
-import WorkoutScreen from '../workout';
-import StatsScreen from '../stats';
-import NutritionScreen from '../nutrition';
-import NotificationsScreen from '../notifications';
-import ProfileScreen from '../profile';
-import { config } from '../../../config';
-import { colors } from '../../../theme';
-import { fakeBackend, noReply, sequence } from '../../../test/fakeBackend';
+import TabLayout from '../routes/(tabs)/_layout';
+import FeedScreen from '../routes/(tabs)/feed';
+import WorkoutScreen from '../routes/(tabs)/workout';
+import StatsScreen from '../routes/(tabs)/stats';
+import NutritionScreen from '../routes/(tabs)/nutrition';
+import NotificationsScreen from '../routes/(tabs)/notifications';
+import ProfileScreen from '../routes/(tabs)/profile';
+import { config } from '../config';
+import { colors } from '../theme';
+import { fakeBackend, noReply, sequence } from '../test/fakeBackend';
 
 const tabs = {
   '(tabs)/_layout': TabLayout,

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import LoginScreen from '../login';
-import { useAuthStore } from '../../../store/auth';
-import { deferred, fakeBackend, noReply } from '../../../test/fakeBackend';
+import LoginScreen from './LoginScreen';
+import { useAuthStore } from '../../store/auth';
+import { deferred, fakeBackend, noReply } from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 

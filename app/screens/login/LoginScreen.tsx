@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { router } from 'expo-router';
+import { Button, Input, Text } from '../../components';
+import { loginFieldsFilled, normalizeUsername } from '../../logic/login';
+import { useAuthStore } from '../../store/auth';
+import { colors, spacing } from '../../theme';
+
+export default function LoginScreen() {
+  const login = useAuthStore((state) => state.login);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  async function handleLogin() {
+    if (!loginFieldsFilled(username, password)) {
+      setMessage('Enter your username and password.');
+      return;
+    }
+    setLoading(true);
+    setMessage(null);
+    try {
+      await login(normalizeUsername(username), password);
+      router.replace('/(tabs)/feed');
+    } catch {
+      // Wrong credentials, no server, or the member load after sign-in: one message for all.
+      setMessage('Invalid username or password.');
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../assets/login-icon.png')}
+          style={styles.artwork}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.form}>
+          <Input
+            label="Username"
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+          />
+          <Input
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => void handleLogin()}
+          />
+          {message ? (
+            <Text variant="caption" color={colors.destructive}>
+              {message}
+            </Text>
+          ) : null}
+          <Button
+            label="Sign In"
+            onPress={() => void handleLogin()}
+            loading={loading}
+            style={styles.button}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: spacing.lg,
+  },
+  artwork: { width: 240, height: 367, marginBottom: spacing.lg },
+  form: { width: '100%', maxWidth: 420, gap: spacing.md },
+  button: { marginTop: spacing.sm },
+});

@@ -1,0 +1,94 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Card, Text } from '../../components';
+import { exerciseCardView, type ExerciseState } from '../../logic/session';
+import { colors, spacing, typography } from '../../theme';
+import { SetRow, columnStyle } from './SetRow';
+import type { SetHandlers } from './useSessionDraft';
+
+type Props = {
+  exercise: ExerciseState;
+  activeExerciseId: number | null;
+  handlers: SetHandlers;
+};
+
+const OUTLINES = { complete: colors.successOutline, active: colors.accent, plain: colors.border } as const;
+
+// Memoised so that the clock's tick every second does not redraw every card and field.
+export const ExerciseCard = memo(function ExerciseCard({ exercise, activeExerciseId, handlers }: Props) {
+  const view = exerciseCardView(exercise, activeExerciseId);
+  return (
+    <Pressable testID={`exercise-card-${view.id}`} onPress={() => handlers.onActivate(view.id)}>
+      <Card style={[styles.card, { borderColor: OUTLINES[view.outline] }]}>
+        <View style={styles.header}>
+          <View style={styles.title}>
+            <Text variant="subheading">{view.name}</Text>
+            {view.muscles ? <Text variant="caption">{view.muscles}</Text> : null}
+          </View>
+          <View style={styles.corner}>
+            {view.badges.map((badge) => (
+              <Badge key={badge} label={badge} variant="surface" />
+            ))}
+            {view.progress.done ? (
+              <Badge label={view.progress.text} variant="success" testID={`exercise-done-${view.id}`} />
+            ) : (
+              <Text variant="caption" testID={`exercise-progress-${view.id}`}>
+                {view.progress.text}
+              </Text>
+            )}
+          </View>
+        </View>
+
+        {view.open ? (
+          <View style={styles.table}>
+            <View style={styles.headings}>
+              {view.columns.map((column) => (
+                <View key={column.key} style={columnStyle(column.key)}>
+                  <Text variant="label" style={styles.columnLabel}>
+                    {column.label}
+                  </Text>
+                </View>
+              ))}
+            </View>
+            {view.showsLastSession ? (
+              <Text variant="caption" testID={`last-session-${view.id}`}>
+                Last session
+              </Text>
+            ) : null}
+            {view.rows.map((row) => (
+              <SetRow
+                key={row.set.setNumber}
+                exerciseId={view.id}
+                row={row}
+                showsWeight={view.showsWeight}
+                handlers={handlers}
+              />
+            ))}
+            <Pressable
+              testID={`add-set-${view.id}`}
+              accessibilityRole="button"
+              onPress={() => handlers.onAdd(view.id)}
+              style={styles.addSet}
+            >
+              <Text variant="caption" color={colors.accent} style={styles.addSetLabel}>
+                + Add Set
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </Card>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  title: { flex: 1, gap: 2 },
+  corner: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  table: { gap: spacing.sm },
+  headings: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  columnLabel: { fontSize: 11, textAlign: 'center' },
+  addSet: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  addSetLabel: { fontFamily: typography.fontFamilySemiBold },
+});

@@ -1,0 +1,177 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { sessionsApi } from '../../api/sessions';
+import { Button, MessageSheet } from '../../components';
+import { FINISH_ERROR_MESSAGE, finishPlan, sendFinish } from '../../logic/finishPlan';
+import { finishMessage, readSessionRouteParams, readWholeNumber, sessionFigures } from '../../logic/session';
+import { clearSessionStorage } from '../../logic/sessionDraft';
+import { storage } from '../../platform/storage';
+import { colors, spacing } from '../../theme';
+import { CancelSessionSheet } from './CancelSessionSheet';
+import { ExerciseCard } from './ExerciseCard';
+import { ExercisePill } from './ExercisePill';
+import { FinishSheet } from './FinishSheet';
+import { SessionStatus } from './SessionStatus';
+import { useSessionDraft } from './useSessionDraft';
+
+// Before the first load ends the layout's plain "Session" header shows; this also puts it back if the
+// screen is reused for another session.
+const LOADING_HEADER = { title: 'Session', headerLeft: undefined, headerRight: undefined };
+
+/** Back to where the session was opened from; opened at start-up it is the only screen, so the workout tab. */
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/workout');
+}
+
+export default function SessionScreen() {
+  const { sessionId, dayId } =
+    readSessionRouteParams(useLocalSearchParams<{ id?: string; dayId?: string }>());
+  const { session, elapsed, handlers, stopDrafting } = useSessionDraft(sessionId, dayId);
+  const [finishing, setFinishing] = useState(false);
+  const [finishOpen, setFinishOpen] = useState(false);
+  const [cancelOpen, setCancelOpen] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const headerOptions = useMemo(
+    () => ({
+      title: '',
+      headerLeft: () => (
+        <Button
+          label="Cancel"
+          variant="outline"
+          onPress={() => setCancelOpen(true)}
+          style={styles.headerButton}
+          testID="session-cancel"
+        />
+      ),
+      headerRight: () => (
+        <Button
+          label="Finish"
+          loading={finishing}
+          onPress={() => setFinishOpen(true)}
+          style={styles.headerButton}
+          testID="session-finish"
+        />
+      ),
+    }),
+    [finishing],
+  );
+
+  const exercises = session?.exercises;
+  const figures = useMemo(() => sessionFigures(exercises ?? []), [exercises]);
+
+  async function doFinish() {
+    if (!session) return;
+    const id = readWholeNumber(session.sessionId);
+    setFinishing(true);
+    try {
+      if (id === null) throw new Error('The session id is not a number.');
+      await sendFinish(id, finishPlan(session.exercises), {
+        addSet: sessionsApi.addSet,
+        finish: sessionsApi.finish,
+      });
+    } catch {
+      // Nothing is lost: the draft and the route stay, and Finish can be pressed again.
+      setFinishing(false);
+      setErrorText(FINISH_ERROR_MESSAGE);
+      return;
+    }
+    stopDrafting();
+    // The session is finished on the backend, so its local copy goes even if the screen was closed meanwhile.
+    await clearSessionStorage(storage.removeItem, session.sessionId);
+    if (mounted.current) leave();
+    setFinishing(false);
+  }
+
+  async function doCancel() {
+    stopDrafting();
+    await clearSessionStorage(storage.removeItem, sessionId);
+    const id = readWholeNumber(sessionId);
+    if (id !== null) await sessionsApi.cancel(id).catch(() => undefined);
+    if (mounted.current) leave();
+  }
+
+  if (!session) {
+    return (
+      <View style={[styles.screen, styles.centered]}>
+        <Stack.Screen options={LOADING_HEADER} />
+        <ActivityIndicator size="large" color={colors.accent} testID="session-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={headerOptions} />
+      <SessionStatus elapsed={elapsed} figures={figures} />
+
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.pills}
+          keyboardShouldPersistTaps="handled"
+        >
+          {session.exercises.map((exercise) => (
+            <ExercisePill
+              key={exercise.workoutExercise.id}
+              exercise={exercise}
+              activeExerciseId={session.activeExerciseId}
+              onActivate={handlers.onActivate}
+            />
+          ))}
+        </ScrollView>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.cards} keyboardShouldPersistTaps="handled">
+        {session.exercises.map((exercise) => (
+          <ExerciseCard
+            key={exercise.workoutExercise.id}
+            exercise={exercise}
+            activeExerciseId={session.activeExerciseId}
+            handlers={handlers}
+          />
+        ))}
+        <View style={styles.endSpace} />
+      </ScrollView>
+
+      <FinishSheet
+        visible={finishOpen}
+        message={finishMessage(figures)}
+        onFinish={doFinish}
+        onClose={() => setFinishOpen(false)}
+      />
+      <CancelSessionSheet
+        visible={cancelOpen}
+        onCancelSession={doCancel}
+        onClose={() => setCancelOpen(false)}
+      />
+      <MessageSheet title="Error" message={errorText} onClose={() => setErrorText(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  headerButton: {
+    minHeight: 34,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    // The browser's header puts its side items flush with the edges; the phones' headers inset them.
+    ...Platform.select({ web: { marginHorizontal: spacing.sm }, default: {} }),
+  },
+  pills: { paddingHorizontal: spacing.md, paddingVertical: spacing.md, gap: spacing.sm },
+  cards: { paddingHorizontal: spacing.md, gap: spacing.md },
+  endSpace: { height: 80 },
+});

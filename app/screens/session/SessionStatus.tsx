@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar, Text } from '../../components';
+import { clockText, statusCaption, type SessionFigures } from '../../logic/session';
+import { spacing, typography } from '../../theme';
+
+type Props = { elapsed: number; figures: SessionFigures };
+
+/** The clock since the session began, the sets and exercises done, and the bar of both. */
+export function SessionStatus({ elapsed, figures }: Props) {
+  return (
+    <View style={styles.status}>
+      <Text testID="session-clock" style={styles.clock}>
+        {clockText(elapsed)}
+      </Text>
+      <Text variant="caption" testID="session-status">
+        {statusCaption(figures)}
+      </Text>
+      <ProgressBar value={figures.progress} testID="session-progress" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.sm, alignItems: 'center' },
+  clock: {
+    fontFamily: typography.fontFamilyBold,
+    fontSize: 44,
+    letterSpacing: -0.5,
+    fontVariant: ['tabular-nums'],
+  },
+});

@@ -1,0 +1,103 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { IconButton, Input, Text } from '../../components';
+import type { SetColumn, SetField, SetRowView } from '../../logic/session';
+import { colors, radius, spacing, typography } from '../../theme';
+import type { SetHandlers } from './useSessionDraft';
+
+const KEYBOARDS: Record<SetField, 'decimal-pad' | 'number-pad'> = {
+  weight: 'decimal-pad',
+  reps: 'number-pad',
+  rir: 'number-pad',
+};
+
+const CHECK_SIZE = 36;
+
+type Props = {
+  exerciseId: number;
+  row: SetRowView;
+  showsWeight: boolean;
+  handlers: SetHandlers;
+};
+
+/** One set: its number or remove button, its fields with last session's values as hints, and its tick. */
+export function SetRow({ exerciseId, row, showsWeight, handlers }: Props) {
+  const testID = `set-${exerciseId}-${row.set.setNumber}`;
+  const fields: SetField[] = showsWeight ? ['weight', 'reps', 'rir'] : ['reps', 'rir'];
+  return (
+    <View testID={testID} style={[styles.row, row.complete && styles.completeRow]}>
+      <View style={columnStyle('set')}>
+        {row.removable ? (
+          <IconButton
+            testID={`${testID}-remove`}
+            accessibilityLabel={`Remove set ${row.set.setNumber}`}
+            glyph="remove-circle-outline"
+            size={22}
+            color={colors.accent}
+            onPress={() => handlers.onRemove(exerciseId, row.index)}
+          />
+        ) : (
+          <Text testID={`${testID}-number`} style={styles.setNumber}>
+            {row.numberText}
+          </Text>
+        )}
+      </View>
+      {fields.map((field) => {
+        const hint = row.hints[field];
+        return (
+          <View key={field} style={columnStyle(field)}>
+            <Input
+              testID={`${testID}-${field}`}
+              accessibilityLabel={row.fieldLabels[field]}
+              value={row.set[field]}
+              placeholder={hint.text}
+              placeholderTextColor={hint.fromLastSet ? colors.lastSetHint : colors.textMuted}
+              keyboardType={KEYBOARDS[field]}
+              editable={row.editable}
+              onChangeText={(text) => handlers.onUpdate(exerciseId, row.index, field, text)}
+              style={styles.field}
+            />
+          </View>
+        );
+      })}
+      <View style={columnStyle('check')}>
+        <Pressable
+          testID={`${testID}-check`}
+          accessibilityRole="checkbox"
+          accessibilityLabel={`Set ${row.set.setNumber} done`}
+          accessibilityState={{ checked: row.complete }}
+          onPress={() => handlers.onToggle(exerciseId, row.index)}
+          style={[styles.check, row.complete && styles.checkOn]}
+        >
+          {row.complete ? <Ionicons name="checkmark" size={18} color={colors.textOnAccent} /> : null}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The width of a column of the set table, shared by its heading and its rows. */
+export function columnStyle(key: SetColumn['key']) {
+  return key === 'set' ? styles.setColumn : key === 'check' ? styles.checkColumn : styles.fieldColumn;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  completeRow: { opacity: 0.45 },
+  setColumn: { width: 32, alignItems: 'center' },
+  fieldColumn: { flex: 1 },
+  checkColumn: { width: CHECK_SIZE, alignItems: 'center' },
+  setNumber: { fontFamily: typography.fontFamilySemiBold, color: colors.textSecondary },
+  field: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, textAlign: 'center' },
+  check: {
+    width: CHECK_SIZE,
+    height: CHECK_SIZE,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkOn: { backgroundColor: colors.accent, borderColor: colors.accent },
+});

@@ -1,0 +1,10 @@
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../../theme';
+
+export default function StatsScreen() {
+  return <View style={styles.screen} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+});

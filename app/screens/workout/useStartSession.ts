@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { router, type Href } from 'expo-router';
+import type { Session, WorkoutDay } from '@quelt/contract';
+import { sessionsApi } from '../../api/sessions';
+import { clearSessionStorage } from '../../logic/sessionDraft';
+import { sessionCreateBody, sessionNavigation, startFailureText } from '../../logic/workoutTab';
+import { storage } from '../../platform/storage';
+
+export type RunningSessionOffer = { sessionId: number; open: () => void };
+
+type CreateReply = { status: number; data: Session };
+
+/** Starting a day: its spinner, the offer to resume a session already running, and a failure's message. */
+export function useStartSession() {
+  const [startingDayId, setStartingDayId] = useState<number | null>(null);
+  const [runningOffer, setRunningOffer] = useState<RunningSessionOffer | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  function navigateToSession(reply: CreateReply, dayId: number) {
+    const { sessionId, route, offerResume } = sessionNavigation(reply, dayId);
+    const open = () => router.push(route as Href);
+    if (offerResume) setRunningOffer({ sessionId, open });
+    else open();
+  }
+
+  async function start(day: WorkoutDay) {
+    setStartingDayId(day.id);
+    let reply: CreateReply | null = null;
+    try {
+      reply = await sessionsApi.create(sessionCreateBody(day.id, new Date()));
+    } catch (failure) {
+      setErrorText(startFailureText(failure));
+    }
+    // Another day pressed meanwhile keeps its own spinner.
+    setStartingDayId((current) => (current === day.id ? null : current));
+    if (reply) navigateToSession(reply, day.id);
+  }
+
+  async function cancelRunning(sessionId: number) {
+    await clearSessionStorage(storage.removeItem, sessionId);
+    await sessionsApi.cancel(sessionId).catch(() => undefined);
+  }
+
+  return {
+    startingDayId,
+    start,
+    runningOffer,
+    closeOffer: () => setRunningOffer(null),
+    cancelRunning,
+    errorText,
+    closeError: () => setErrorText(null),
+  };
+}
