@@ -27,6 +27,9 @@ export interface RefreshBody {
   refresh: string;
 }
 
+/** Signing out sends the refresh token whose family ends. */
+export type LogoutBody = RefreshBody;
+
 /** A refresh answers a new access token and, on rotation, a new refresh token. */
 export interface RefreshReply {
   access: string;

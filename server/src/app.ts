@@ -15,13 +15,16 @@ import { sessionsRoutes } from './modules/sessions/routes.ts';
 import { splitsRoutes } from './modules/splits/routes.ts';
 import { usersRoutes } from './modules/users/routes.ts';
 import { ensureFirstStaff, type FirstStaff } from './modules/users/service.ts';
+import { realInstants } from './lib/schema.ts';
 import { authenticate, authPlugin } from './plugins/auth.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { errorsPlugin } from './plugins/errors.ts';
+import { inputPlugin } from './plugins/input.ts';
 import { openapiPlugin, openapiRoutes } from './plugins/openapi.ts';
 import { pagingPlugin } from './plugins/paging.ts';
 import { securityPlugin } from './plugins/security.ts';
 import { webPlugin } from './plugins/web.ts';
+import { PASSWORD_COST, type ScryptCost } from './lib/passwords.ts';
 import { seedOnce, seeds as defaultSeeds, type Seed } from './seed/index.ts';
 import { resolveSettings, type Settings } from './settings.ts';
 
@@ -36,6 +39,11 @@ export interface AppOptions extends Partial<Settings> {
   onFirstStaff?: (staff: FirstStaff) => void;
   /** The resource modules under /api (default: `apiModules`). */
   modules?: FastifyPluginAsyncTypebox[];
+  /**
+   * The scrypt cost of password hashes (default `PASSWORD_COST`). Tests that create hundreds of members pass
+   * a cheap one; it is no setting, so a deployment cannot lower it by accident.
+   */
+  passwordCost?: ScryptCost;
 }
 
 /** One plugin per resource, mounted under /api behind sign-in; a new resource adds its routes here. */
@@ -86,6 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     seeds = defaultSeeds,
     onFirstStaff = printFirstStaff,
     modules = apiModules,
+    passwordCost = PASSWORD_COST,
     ...input
   } = options;
   const settings = resolveSettings(input);
@@ -98,10 +107,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    ajv: { onCreate: realInstants },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('settings', settings);
   app.decorate('now', now);
+  app.decorate('passwordCost', passwordCost);
 
   app.register(dbPlugin);
   app.register(
@@ -113,6 +124,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           settings.adminUsername,
           settings.adminPassword,
           now(),
+          passwordCost,
         );
         if (staff) onFirstStaff(staff);
       },
@@ -121,6 +133,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
   app.register(authPlugin);
   app.register(errorsPlugin);
+  app.register(inputPlugin);
   app.register(securityPlugin);
   app.register(rateLimit, { global: false });
   app.register(pagingPlugin);

@@ -1,6 +1,7 @@
 // What the plugins add to Fastify's instance, requests and route config, for every module to rely on.
 import type { User } from '@quelt/contract';
 import type { DB, Dialect } from './db/index.ts';
+import type { ScryptCost } from './lib/passwords.ts';
 import type { AccessTokens } from './lib/tokens.ts';
 import type { pagingQuery } from './lib/schema.ts';
 import type { Settings } from './settings.ts';
@@ -13,6 +14,8 @@ declare module 'fastify' {
     /** The clock of every rule that depends on time (tokens, sign-in dates); tests may move it. */
     now: () => number;
     accessTokens: AccessTokens;
+    /** The scrypt cost of new password hashes; a stored hash of another cost is redone at sign-in. */
+    passwordCost: ScryptCost;
     /** The `page` and `page_size` query fields of every paged list, to spread into its querystring schema. */
     paging: typeof pagingQuery;
   }

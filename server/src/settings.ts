@@ -24,7 +24,7 @@ export interface Settings {
   corsOrigins: string[];
   adminUsername: string;
   adminPassword: string | null;
-  /** Failed sign-ins allowed per client address, and per name, within one window. */
+  /** Failed sign-ins allowed per client address, and per name from one address, within one window. */
   loginLimitPerAddress: number;
   loginLimitPerName: number;
   loginLimitWindowMs: number;

@@ -2,14 +2,32 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
+import { PASSWORD_COST, hashPassword } from '../src/lib/passwords.ts';
 import { REFRESH_GRACE_MS } from '../src/modules/auth/service.ts';
-import { DEFAULT_PASSWORD, startServer, type TestServer } from './helpers.ts';
+import { DEFAULT_PASSWORD, startServer, type Json, type Reply, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
   server = await startServer();
 });
 after(() => server.close());
+
+/** A sign-in as sent from a given client address. */
+async function loginFrom(target: TestServer, address: string, username: string, password: string) {
+  const response = await target.app.inject({
+    method: 'POST',
+    url: '/api/auth/login/',
+    remoteAddress: address,
+    payload: { username, password },
+  });
+  const reply: Reply = {
+    status: response.statusCode,
+    body: response.json<Json>(),
+    text: response.body,
+    headers: response.headers,
+  };
+  return reply;
+}
 
 describe('sign-in', () => {
   test('answers a token pair for the right password, and records the sign-in', async () => {
@@ -40,28 +58,35 @@ describe('sign-in', () => {
     }
   });
 
-  test('limits failed attempts per name and per address, not successful ones', async () => {
+  test('limits failed attempts per name from each address, and per address, not successful ones', async () => {
     // Servers of their own: the counts belong to one server.
     const byName = await startServer({ loginLimitPerName: 3, loginLimitPerAddress: 100 });
     const byAddress = await startServer({ loginLimitPerName: 100, loginLimitPerAddress: 3 });
     try {
+      const from = (address: string) => (username: string, password: string) =>
+        loginFrom(byName, address, username, password);
+      const guesser = from('203.0.113.7');
       await byName.createMember('target');
       await byName.createMember('other');
-      for (let i = 0; i < 4; i++) assert.equal((await byName.login('target', DEFAULT_PASSWORD)).status, 200);
-      for (let i = 0; i < 3; i++) assert.equal((await byName.login('target', 'guess')).status, 401);
-      const blocked = await byName.login('TARGET', DEFAULT_PASSWORD);
-      assert.equal(
-        blocked.status,
-        429,
-        'the name is blocked, whatever its case, even with the right password',
-      );
+      for (let i = 0; i < 4; i++) assert.equal((await guesser('target', DEFAULT_PASSWORD)).status, 200);
+      for (let i = 0; i < 3; i++) assert.equal((await guesser('target', 'guess')).status, 401);
+      const blocked = await guesser('TARGET', DEFAULT_PASSWORD);
+      assert.equal(blocked.status, 429, 'the guesser is blocked, whatever the case, even with the password');
       assert.match(blocked.body.detail, /^Too many sign-in attempts\. Try again in \d+ seconds\.$/);
       assert.ok(Number(blocked.headers['retry-after']) > 0);
+      assert.equal((await guesser('other', DEFAULT_PASSWORD)).status, 200, 'other names are not blocked');
       assert.equal(
-        (await byName.login('other', DEFAULT_PASSWORD)).status,
+        (await from('198.51.100.2')('target', DEFAULT_PASSWORD)).status,
         200,
-        'other names are not blocked',
+        'the member signs in from elsewhere',
       );
+
+      // The right password clears the failures counted before it, from that address.
+      const member = from('192.0.2.1');
+      const statuses = [];
+      for (const password of ['typo', 'typo', DEFAULT_PASSWORD, 'typo', 'typo', 'typo', DEFAULT_PASSWORD])
+        statuses.push((await member('target', password)).status);
+      assert.deepEqual(statuses, [401, 401, 200, 401, 401, 401, 429]);
 
       await byAddress.createMember('fresh');
       for (const name of ['a_one', 'a_two', 'a_three'])
@@ -72,6 +97,61 @@ describe('sign-in', () => {
       await byName.close();
       await byAddress.close();
     }
+  });
+
+  test('a hash of an older cost still signs in, and is stored again at today’s cost', async () => {
+    const real = await startServer({ passwordCost: PASSWORD_COST });
+    try {
+      const mira = await real.createMember('mira');
+      const storedHash = async () =>
+        (
+          await real.db
+            .selectFrom('users')
+            .select('password_hash')
+            .where('id', '=', mira.id)
+            .executeTakeFirstOrThrow()
+        ).password_hash;
+      const older = await hashPassword(DEFAULT_PASSWORD, { N: 2 ** 15, r: 8, p: 1 });
+      await real.db.updateTable('users').set({ password_hash: older }).where('id', '=', mira.id).execute();
+
+      assert.equal((await real.login('mira', 'wrong one')).status, 401);
+      assert.equal(await storedHash(), older, 'a failed sign-in changes nothing');
+      assert.equal((await real.login('mira', DEFAULT_PASSWORD)).status, 200);
+      const renewed = await storedHash();
+      assert.match(renewed, /^scrypt\$32768\$8\$3\$/);
+      assert.equal((await real.login('mira', DEFAULT_PASSWORD)).status, 200);
+      assert.equal(await storedHash(), renewed, 'a hash of today’s cost is kept');
+    } finally {
+      await real.close();
+    }
+  });
+});
+
+describe('sign-out', () => {
+  const refresh = (token: string) => server.request('POST', '/auth/refresh/', { body: { refresh: token } });
+  const logout = (token: string) => server.request('POST', '/auth/logout/', { body: { refresh: token } });
+
+  test('ends the token’s family: it and the token rotated from it no longer refresh, other sign-ins do', async () => {
+    const member = await server.signIn();
+    const otherDevice = await server.login(member.member.username, DEFAULT_PASSWORD);
+    const rotated = await refresh(member.tokens.refresh);
+    assert.equal(rotated.status, 200);
+
+    const out = await logout(rotated.body.refresh);
+    assert.equal(out.status, 204);
+    assert.equal(out.text, '');
+    assert.equal((await refresh(rotated.body.refresh)).status, 401);
+    assert.equal((await refresh(member.tokens.refresh)).status, 401, 'also within the grace period');
+    assert.equal((await refresh(otherDevice.body.refresh)).status, 200);
+  });
+
+  test('answers 204 alike for unknown and revoked tokens, and 400 without one', async () => {
+    const member = await server.signIn();
+    assert.equal((await logout(member.tokens.refresh)).status, 204);
+    for (const token of [member.tokens.refresh, 'not-a-token-we-issued'])
+      assert.equal((await logout(token)).status, 204, token);
+    const empty = await server.request('POST', '/auth/logout/', { body: {} });
+    assert.equal(empty.status, 400);
   });
 });
 

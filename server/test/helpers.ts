@@ -21,6 +21,9 @@ import type { Settings } from '../src/settings.ts';
 
 export const DEFAULT_PASSWORD = 'correct horse 42';
 
+/** Tests create members by the hundred: a cheap hash keeps them quick (`passwordCost` brings back the real one). */
+export const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+
 // Tests read reply bodies loosely; their assertions are what check the shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
@@ -133,6 +136,7 @@ export async function startServer(serverOptions: ServerOptions = {}): Promise<Te
       logLevel: options.logStream ? 'info' : 'silent',
       now: clock.now,
       onFirstStaff: () => undefined,
+      passwordCost: TEST_PASSWORD_COST,
       ...options,
       adminUsername: admin.username,
       // null asks for a generated password (reported through onFirstStaff).
@@ -195,6 +199,7 @@ export async function startServer(serverOptions: ServerOptions = {}): Promise<Te
         app.db,
         { username, password, isAppAdmin: memberOptions.admin },
         clock.now(),
+        app.passwordCost,
       );
       if (memberOptions.active === false) {
         await app.db.updateTable('users').set({ is_active: false }).where('id', '=', user.id).execute();

@@ -66,11 +66,11 @@ describe('a small log: two days in March, one in April', () => {
     });
   });
 
-  test('the day’s summary: totals of the exact amounts rounded once, entries in the order logged', async () => {
+  test('the day’s summary: totals of the entries’ amounts as answered, entries in the order logged', async () => {
     const reply = await member.get('/nutrition/log/summary/', { date: '2026-03-07' });
     assert.equal(reply.status, 200);
     const { entries, ...totals } = reply.body;
-    // 300 + 92.25 kcal; 15 + 3.375 protein; 30 + 24.975 carbs; 7.5 + 0.525 fat.
+    // 300 + 92.3 kcal; 15 + 3.4 protein; 30 + 25 carbs; 7.5 + 0.5 fat.
     assert.deepEqual(totals, { calories: 392.3, protein: 18.4, carbs: 55, fat: 8 });
     assert.deepEqual(entries, [
       {
@@ -105,9 +105,9 @@ describe('a small log: two days in March, one in April', () => {
   test('monthly stats average over the days with entries, days in date order', async () => {
     const reply = await member.get('/nutrition/log/monthly_stats/', { year: 2026, month: 3 });
     assert.equal(reply.status, 200);
-    // (392.25 + 200) / 2 kcal, (18.375 + 10) / 2 protein, (54.975 + 20) / 2 carbs, (8.025 + 5) / 2 fat.
+    // (392.3 + 200) / 2 kcal, (18.4 + 10) / 2 protein, (55 + 20) / 2 carbs, (8 + 5) / 2 fat.
     assert.deepEqual(reply.body, {
-      avg_calories: 296.1,
+      avg_calories: 296.2,
       avg_protein: 14.2,
       avg_carbs: 37.5,
       avg_fat: 6.5,
@@ -137,6 +137,28 @@ describe('a small log: two days in March, one in April', () => {
       ['2026-04-01'],
     );
   });
+});
+
+test('a day’s totals are the sum of its entries as answered, in the summary and in the month', async () => {
+  const member = await server.signIn();
+  // 16.36 answers as 16.4 and 16.32 as 16.3: the screen adds 65.5, where the exact amounts make 65.4.
+  const per100 = (name: string, value: number) =>
+    food(member, { name, calories: value, protein: value, carbs: 0, fat: 0 });
+  const high = await per100('High', 16.36);
+  const low = await per100('Low', 16.32);
+  for (const item of [high, high, high, low]) {
+    await log(member, { food: item.id, quantity_g: 100, meal: 'lunch', date: '2026-05-02' });
+  }
+  const summary = await member.get('/nutrition/log/summary/', { date: '2026-05-02' });
+  assert.deepEqual(
+    summary.body.entries.map((entry: Json) => entry.protein),
+    [16.4, 16.4, 16.4, 16.3],
+  );
+  assert.equal(summary.body.protein, 65.5);
+  assert.equal(summary.body.calories, 65.5);
+  const month = await member.get('/nutrition/log/monthly_stats/', { year: 2026, month: 5 });
+  assert.deepEqual(month.body.days, [{ date: '2026-05-02', calories: 65.5 }]);
+  assert.equal(month.body.avg_protein, 65.5);
 });
 
 test('changing an entry changes its quantity only, and only the owner may change or delete it', async () => {

@@ -103,7 +103,12 @@ describe('the API document', () => {
           .map(([method]) => `${method.toUpperCase()} ${path}`),
       )
       .sort();
-    assert.deepEqual(open, ['GET /api/openapi.json', 'POST /api/auth/login/', 'POST /api/auth/refresh/']);
+    assert.deepEqual(open, [
+      'GET /api/openapi.json',
+      'POST /api/auth/login/',
+      'POST /api/auth/logout/',
+      'POST /api/auth/refresh/',
+    ]);
   });
 
   test('describes records as they travel, and holds no secret', () => {

@@ -96,30 +96,38 @@ describe('starting and ending', () => {
     assert.equal(running.length, 1);
   });
 
-  test('finish sets the time and whole minutes once; afterwards the session takes no sets', async () => {
+  test('finish sets the time and whole minutes once; a lost reply is mended by sending it all again', async () => {
     const mira = await server.signIn();
     const startedAt = new Date(server.clock.now() - (25 * MINUTE + 59_000)).toISOString();
     const session = (await mira.post('/sessions/', { started_at: startedAt })).body;
+    const sets = [
+      { exercise: ex['Bench Press'], set_number: 1, reps: 5, weight_kg: '80' },
+      { exercise: ex['Bench Press'], set_number: 2, reps: 5, weight_kg: '80' },
+    ];
+    for (const set of sets) assert.equal((await addSet(mira, session.id, set)).status, 201);
     const finished = await mira.post(`/sessions/${session.id}/finish/`);
     assert.equal(finished.status, 200);
     assert.equal(finished.body.duration_minutes, 25);
     assert.ok(Math.abs(Date.parse(finished.body.finished_at) - server.clock.now()) < 5_000, 'finished now');
 
-    const refused: [string, unknown, string][] = [
-      [`/sessions/${session.id}/finish/`, undefined, 'This session is already finished.'],
-      [`/sessions/${session.id}/cancel/`, undefined, 'A finished session cannot be cancelled.'],
-      [
-        `/sessions/${session.id}/add_set/`,
-        { exercise: ex['Bench Press'], set_number: 1, reps: 5, is_complete: true },
-        'Sets can be added only to a session in progress.',
-      ],
-    ];
-    for (const [path, body, detail] of refused) {
-      const reply = await mira.post(path, body);
-      assert.equal(reply.status, 400, path);
-      assert.deepEqual(reply.body, { detail }, path);
+    // The reply never arrived: later, the app sends the sets and the finish again.
+    server.clock.advance(10 * MINUTE);
+    for (const set of sets) {
+      const resent = await addSet(mira, session.id, set);
+      assert.equal(resent.status, 200, resent.text);
     }
-    assert.equal((await mira.get('/sessions/history/')).body.count, 1);
+    const again = await mira.post(`/sessions/${session.id}/finish/`);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body, finished.body, 'the session as it was finished, sets not doubled');
+
+    const cancelled = await mira.post(`/sessions/${session.id}/cancel/`);
+    assert.equal(cancelled.status, 400);
+    assert.deepEqual(cancelled.body, { detail: 'A finished session cannot be cancelled.' });
+    const history = (await mira.get('/sessions/history/')).body;
+    assert.deepEqual(
+      [history.count, history.results[0].sets.length, history.results[0].duration_minutes],
+      [1, 2, 25],
+    );
     assert.equal((await mira.post('/sessions/', {})).status, 201, 'a new session may start');
   });
 

@@ -272,21 +272,41 @@ describe('rights', () => {
     assert.equal((await staff.patch(`/splits/${system.id}/`, { name: system.name })).status, 200);
   });
 
-  test('a saved split stays readable to the member who saved it after it is unpublished', async () => {
+  test('a saved split that is unpublished closes to its savers, and comes back when published again', async () => {
     const owner = await server.signIn();
     const fan = await server.signIn();
     const split = await buildSplit(owner, 'Fading', [{ name: 'A', exercises: [[ex['Plank'], 3]] }]);
+    const day = split.workout_days[0];
     await owner.patch(`/splits/${split.id}/`, { is_published: true });
     assert.equal((await fan.post(`/splits/${split.id}/save_split/`)).status, 200);
-    await owner.patch(`/splits/${split.id}/`, { is_published: false });
-
-    assert.equal((await fan.get(`/splits/${split.id}/`)).status, 200);
+    const saved = async () => (await fan.get('/splits/saved/')).body;
     assert.deepEqual(
-      (await fan.get('/splits/saved/')).body.results.map((s: Json) => s.id),
+      (await saved()).results.map((s: Json) => s.id),
       [split.id],
     );
-    assert.equal((await fan.post(`/splits/${split.id}/unsave_split/`)).status, 200);
-    assert.equal((await fan.get(`/splits/${split.id}/`)).status, 404);
+
+    await owner.patch(`/splits/${split.id}/`, { is_published: false, name: 'Fading Private' });
+    const cases: [string, string, unknown, number][] = [
+      ['GET', `/splits/${split.id}/`, undefined, 404],
+      ['POST', `/splits/${split.id}/fork/`, undefined, 404],
+      ['POST', `/splits/${split.id}/save_split/`, undefined, 404],
+      ['POST', `/splits/${split.id}/unsave_split/`, undefined, 404],
+      ['GET', `/workout-days/${day.id}/`, undefined, 404],
+      ['POST', '/sessions/', { workout_day: day.id }, 400],
+    ];
+    for (const [method, path, body, status] of cases) {
+      const reply = await server.request(method, path, { token: fan.tokens.access, body });
+      assert.equal(reply.status, status, `${method} ${path}`);
+      assert.ok(!reply.text.includes('Fading'), `${method} ${path} shows nothing of the split`);
+    }
+    assert.deepEqual(await saved(), { count: 0, next: null, previous: null, results: [] });
+
+    await owner.patch(`/splits/${split.id}/`, { is_published: true });
+    const back = await saved();
+    assert.deepEqual(
+      [back.count, back.results[0].name, back.results[0].is_saved],
+      [1, 'Fading Private', true],
+    );
   });
 });
 

@@ -3,13 +3,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   OperationNodeTransformer,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
   type ValueNode,
   type PrimitiveValueListNode,
+  type SelectQueryNode,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -56,11 +62,35 @@ export function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   return {
     db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      plugins: [new SqliteBooleans()],
+      dialect: new WriteFirstSqliteDialect({ database: sqlite }),
+      plugins: [new SqliteBooleans(), new SqliteRowLocks()],
     }),
     dialect: 'sqlite',
   };
+}
+
+/**
+ * Our transactions read and then write. A deferred SQLite transaction that another process wrote under
+ * meanwhile cannot take the write lock (SQLITE_BUSY at once, without the busy timeout), so each one takes the
+ * lock at BEGIN and waits its turn there.
+ */
+class WriteFirstSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new WriteFirstSqliteDriver(this.#config);
+  }
+}
+
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 /** Brings the schema up to date; safe to run from several processes at once (the migrator takes a lock). */
@@ -129,6 +159,32 @@ class BooleanParameters extends OperationNodeTransformer {
       ...node,
       values: node.values.map((value) => (typeof value === 'boolean' ? Number(value) : value)),
     };
+  }
+}
+
+const ROW_LOCKS = new Set(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked']);
+
+/**
+ * SQLite has no row locks and no FOR UPDATE: its write transaction already holds the whole database, so
+ * queries lock rows for PostgreSQL's sake and the clause is dropped here.
+ */
+class SqliteRowLocks implements KyselyPlugin {
+  readonly #transformer = new WithoutRowLocks();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return this.#transformer.transformNode(args.node);
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
+  }
+}
+
+class WithoutRowLocks extends OperationNodeTransformer {
+  protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
+    const query = super.transformSelectQuery(node);
+    const kept = query.endModifiers?.filter((mod) => !(mod.modifier && ROW_LOCKS.has(mod.modifier)));
+    return kept?.length === query.endModifiers?.length ? query : { ...query, endModifiers: kept };
   }
 }
 

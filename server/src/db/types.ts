@@ -53,7 +53,7 @@ export interface FoodsTable {
   id: Generated<number>;
   owner_id: number | null;
   name: string;
-  /** The name in lower case, for searching and ordering. */
+  /** The name folded (`searchKey`), for searching and ordering. */
   name_key: string;
   calories: number;
   protein: number;
@@ -89,6 +89,8 @@ export interface BodyweightsTable {
 export interface ExercisesTable {
   id: Generated<number>;
   name: string;
+  /** The name folded (`searchKey`), for searching. */
+  name_key: string;
   primary_muscles: string;
   category: string;
   is_bodyweight: Generated<boolean>;
@@ -99,6 +101,8 @@ export interface ExercisesTable {
 export interface SplitsTable {
   id: Generated<number>;
   name: string;
+  /** The name folded (`searchKey`), for searching. */
+  name_key: string;
   days_per_week: number;
   is_system: Generated<boolean>;
   owner_id: number | null;

@@ -1,13 +1,20 @@
 // Password hashes: scrypt from Node's crypto with a random salt per member. The cost travels in the stored
-// text, so raising it later still verifies the old hashes.
-import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+// text, so raising it later still verifies the old hashes, and a sign-in then stores the new one.
+import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 
-const COST = { N: 2 ** 15, r: 8, p: 1 };
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** As strong as N=2^17, r=8, p=1, in a quarter of the memory (32 MiB a check). */
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
 const KEY_LENGTH = 32;
 
-function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+function scrypt(password: string, salt: Buffer, options: ScryptCost): Promise<Buffer> {
   // Twice the working memory scrypt needs (128 · N · r), so the chosen cost never trips Node's cap.
-  const maxmem = 256 * (options.N ?? 0) * (options.r ?? 0);
+  const maxmem = 256 * options.N * options.r;
   return new Promise((resolve, reject) => {
     scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (error, key) =>
       error ? reject(error) : resolve(key),
@@ -16,28 +23,41 @@ function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise
 }
 
 /** "scrypt$N$r$p$salt$hash" with salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scrypt(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+function parse(stored: string): { cost: ScryptCost; salt: Buffer; hash: Buffer } | null {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return null;
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  const expected = Buffer.from(hash, 'base64');
+  if (![cost.N, cost.r, cost.p].every(Number.isSafeInteger) || expected.length !== KEY_LENGTH) return null;
+  return { cost, salt: Buffer.from(salt, 'base64'), hash: expected };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const cost = { N: Number(n), r: Number(r), p: Number(p) };
-  if (![cost.N, cost.r, cost.p].every(Number.isSafeInteger) || expected.length !== KEY_LENGTH) return false;
-  const key = await scrypt(password, Buffer.from(salt, 'base64'), cost);
-  return timingSafeEqual(key, expected);
+  const parts = parse(stored);
+  if (!parts) return false;
+  return timingSafeEqual(await scrypt(password, parts.salt, parts.cost), parts.hash);
 }
 
-let dummyHash: Promise<string> | undefined;
+/** Whether a stored hash was made at another cost than `cost`, so the next sign-in should store a new one. */
+export function needsRehash(stored: string, cost: ScryptCost = PASSWORD_COST): boolean {
+  const parts = parse(stored);
+  return !parts || parts.cost.N !== cost.N || parts.cost.r !== cost.r || parts.cost.p !== cost.p;
+}
+
+const dummyHashes = new Map<string, Promise<string>>();
 
 /** Spends the time of a real check, so an unknown name answers no faster than a wrong password. */
-export async function dummyPasswordCheck(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('base64'));
-  await verifyPassword(password, await dummyHash);
+export async function dummyPasswordCheck(password: string, cost: ScryptCost = PASSWORD_COST): Promise<false> {
+  const key = `${cost.N}$${cost.r}$${cost.p}`;
+  let dummy = dummyHashes.get(key);
+  if (!dummy) dummyHashes.set(key, (dummy = hashPassword(randomBytes(16).toString('base64'), cost)));
+  await verifyPassword(password, await dummy);
   return false;
 }
 

@@ -33,6 +33,33 @@ export const DecimalInput = Type.Unsafe<string | number>(
 /** ISO 8601 in UTC with milliseconds and `Z`. */
 export const DateTimeText = Type.String({ format: 'date-time' });
 
+// Times both databases hold and Date reads back: no leap second (Date cannot name one), nothing before 1970
+// or past 9999 in UTC.
+const EARLIEST_INSTANT = Date.UTC(1970, 0, 1);
+const LATEST_INSTANT = Date.UTC(10_000, 0, 1);
+
+type FormatCheck = ((text: string) => boolean) | { validate: (text: string) => boolean };
+
+interface FormatRegistry {
+  formats: Record<string, unknown>;
+  addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown;
+}
+
+/** Narrows the validator's "date-time" format (the `onCreate` of Fastify's `ajv` option) to real instants. */
+export function realInstants(ajv: FormatRegistry): void {
+  const base = ajv.formats['date-time'] as FormatCheck | undefined;
+  const wellFormed = typeof base === 'function' ? base : (base?.validate ?? (() => true));
+  ajv.addFormat('date-time', {
+    ...(typeof base === 'object' ? base : {}),
+    type: 'string',
+    validate: (text) => {
+      if (!wellFormed(text)) return false;
+      const instant = Date.parse(text);
+      return instant >= EARLIEST_INSTANT && instant < LATEST_INSTANT;
+    },
+  });
+}
+
 // A real calendar day (format "date" checks the day of the month); year 0 has no date on PostgreSQL.
 export const DateText = Type.String({ format: 'date', pattern: '^[1-9]\\d{3}-\\d\\d-\\d\\d$' });
 

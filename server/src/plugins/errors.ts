@@ -3,6 +3,7 @@ import type { FastifyError, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ErrorBody } from '@quelt/contract';
 import { HttpError } from '../lib/http-errors.ts';
+import { NUL_KEYWORD } from './input.ts';
 
 export const errorsPlugin = fp(
   async (app) => {
@@ -111,6 +112,8 @@ function issueText(issue: FastifySchemaValidationError): string {
       return p.format === 'date' ? 'Enter a date as YYYY-MM-DD.' : `Enter a valid ${p.format}.`;
     case 'additionalProperties':
       return `Unknown field "${p.additionalProperty}".`;
+    case NUL_KEYWORD:
+      return 'Null characters are not allowed.';
     default:
       return 'Invalid value.';
   }

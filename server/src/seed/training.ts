@@ -1,5 +1,6 @@
 // Loads the exercise catalogue and the system splits into a new database.
 import type { DB } from '../db/index.ts';
+import { searchKey } from '../lib/search.ts';
 import type { Seed } from './index.ts';
 import { EXERCISES, type SeedExercise } from './data/exercises.ts';
 import { SYSTEM_SPLITS, type SeedSplit } from './data/splits.ts';
@@ -11,6 +12,7 @@ export async function seedExercises(db: DB, exercises: readonly SeedExercise[] =
     .values(
       exercises.map((exercise) => ({
         name: exercise.name,
+        name_key: searchKey(exercise.name),
         primary_muscles: JSON.stringify(exercise.primary_muscles),
         category: exercise.category,
         is_bodyweight: exercise.is_bodyweight,
@@ -34,6 +36,7 @@ export async function seedSystemSplits(
       .insertInto('splits')
       .values({
         name: split.name,
+        name_key: searchKey(split.name),
         days_per_week: split.days_per_week,
         is_system: true,
         owner_id: null,

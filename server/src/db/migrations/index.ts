@@ -5,6 +5,7 @@ import * as m0001 from './0001_accounts.ts';
 import * as m0002 from './0002_notifications.ts';
 import * as m0003 from './0003_training.ts';
 import * as m0004 from './0004_nutrition.ts';
+import * as m0005 from './0005_search_keys.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -18,6 +19,7 @@ const modules: Record<string, MigrationModule> = {
   '0002_notifications': m0002,
   '0003_training': m0003,
   '0004_nutrition': m0004,
+  '0005_search_keys': m0005,
 };
 
 /** The migrations bound to one dialect, as Kysely's Migrator takes them. */

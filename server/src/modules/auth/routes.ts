@@ -1,24 +1,28 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { tooManyRequests, unauthorized } from '../../lib/http-errors.ts';
 import { normalizeUsername } from '../users/rules.ts';
+import { NoContent } from '../../lib/schema.ts';
 import { LoginBody, RefreshBody, RefreshReplyRecord, TokenPairRecord } from './schemas.ts';
-import { INVALID_CREDENTIALS, refreshTokens, signIn } from './service.ts';
+import { INVALID_CREDENTIALS, refreshTokens, signIn, signOut } from './service.ts';
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { loginLimitPerAddress, loginLimitPerName, loginLimitWindowMs } = app.settings;
-  // Only failed attempts count: a slot is taken for each try and given back when it succeeds.
+  // Only failed attempts count: a slot is taken for each try and given back when it succeeds. A name is
+  // counted per address, so someone guessing a member's password elsewhere never locks the member out.
   const byAddress = app.createRateLimit({ max: loginLimitPerAddress, timeWindow: loginLimitWindowMs });
-  const byName = app.createRateLimit({
+  const byNameHere = app.createRateLimit({
     max: loginLimitPerName,
     timeWindow: loginLimitWindowMs,
-    keyGenerator: (req) => normalizeUsername((req.body as { username: string }).username),
+    keyGenerator: (req) =>
+      JSON.stringify([normalizeUsername((req.body as { username: string }).username), normalizeIP(req.ip)]),
   });
 
   app.post(
     '/auth/login/',
     { config: { public: true }, schema: { body: LoginBody, response: { 200: TokenPairRecord } } },
     async (req) => {
-      for (const limit of [byAddress, byName]) {
+      for (const limit of [byAddress, byNameHere]) {
         const state = await limit(req);
         if (!state.isAllowed && state.isExceeded) {
           throw tooManyRequests(
@@ -30,7 +34,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const tokens = await signIn(app, req.body.username, req.body.password);
       if (!tokens) throw unauthorized(INVALID_CREDENTIALS);
       await byAddress(req, { refund: true });
-      await byName(req, { refund: true });
+      // The right password clears this name's failures from this address; the store gives back one at a time.
+      let state = await byNameHere(req, { refund: true });
+      while (!state.isAllowed && state.remaining < state.max) state = await byNameHere(req, { refund: true });
       return tokens;
     },
   );
@@ -39,5 +45,15 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/refresh/',
     { config: { public: true }, schema: { body: RefreshBody, response: { 200: RefreshReplyRecord } } },
     (req) => refreshTokens(app, req.body.refresh),
+  );
+
+  // Public like the refresh: the refresh token is the proof, and an expired access token must not stop it.
+  app.post(
+    '/auth/logout/',
+    { config: { public: true }, schema: { body: RefreshBody, response: { 204: NoContent } } },
+    async (req, reply) => {
+      await signOut(app, req.body.refresh);
+      return reply.code(204).send();
+    },
   );
 };

@@ -1,13 +1,13 @@
-// Sign-in and token refresh. Refresh tokens rotate on every use; each sign-in starts a family of them, and a
+// Sign-in, token refresh and sign-out. Refresh tokens rotate on every use; each sign-in starts a family of them, and a
 // token used again after its rotation means it leaked, so the whole family is revoked.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RefreshReply, TokenPair } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import { unauthorized } from '../../lib/http-errors.ts';
-import { dummyPasswordCheck, verifyPassword } from '../../lib/passwords.ts';
+import { dummyPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../../lib/passwords.ts';
 import { hashToken, newRefreshToken } from '../../lib/tokens.ts';
-import { findUserById, findUserByUsername, setLastLogin } from '../users/repository.ts';
+import { findUserById, findUserByUsername, setLastLogin, setPasswordHash } from '../users/repository.ts';
 import { normalizeUsername } from '../users/rules.ts';
 import {
   claimRotation,
@@ -36,8 +36,12 @@ export async function signIn(
   const user = await findUserByUsername(app.db, normalizeUsername(username));
   const matches = user
     ? await verifyPassword(password, user.password_hash)
-    : await dummyPasswordCheck(password);
+    : await dummyPasswordCheck(password, app.passwordCost);
   if (!user || !matches || !user.is_active) return null;
+  // Only now is the password at hand to store it again at today's cost.
+  if (needsRehash(user.password_hash, app.passwordCost)) {
+    await setPasswordHash(app.db, user.id, await hashPassword(password, app.passwordCost));
+  }
   const now = new Date(app.now()).toISOString();
   await setLastLogin(app.db, user.id, now);
   await deleteExpiredTokens(app.db, user.id, now);
@@ -76,6 +80,15 @@ export async function refreshTokens(app: FastifyInstance, token: string): Promis
   }
   await revokeFamily(app.db, row.family, now);
   throw unauthorized(INVALID_REFRESH);
+}
+
+/**
+ * Signing out ends the token's whole family, so neither it nor a token rotated from it refreshes again. A
+ * token we do not know, or one already revoked, is answered the same way: nothing is learned from it.
+ */
+export async function signOut(app: FastifyInstance, token: string): Promise<void> {
+  const row = await findRefreshToken(app.db, hashToken(token));
+  if (row) await revokeFamily(app.db, row.family, new Date(app.now()).toISOString());
 }
 
 async function issueRefreshToken(

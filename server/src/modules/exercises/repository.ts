@@ -2,6 +2,7 @@ import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
 import type { Exercise } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import type { ExercisesTable } from '../../db/types.ts';
+import { holds, searchWords, startsWith } from '../../lib/search.ts';
 
 export type ExerciseRow = Selectable<ExercisesTable>;
 
@@ -24,7 +25,7 @@ export interface JoinedExercise {
   is_cardio: boolean;
 }
 
-export function toExercise(row: ExerciseRow): Exercise {
+export function toExercise(row: Omit<ExerciseRow, 'name_key'>): Exercise {
   return {
     id: row.id,
     name: row.name,
@@ -50,31 +51,25 @@ export function findExercise(db: DB, id: number): Promise<ExerciseRow | undefine
   return db.selectFrom('exercises').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** `text` for LIKE with its wildcards taken literally (every LIKE built from it says ESCAPE '\'). */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
+// Muscle names are lower-case letters and blanks, so only a word of letters can match one; it then cannot
+// span the `","` between two names of the stored JSON list either.
+const MUSCLE_WORD = /^[a-z]+$/;
 
-/** Case-insensitive LIKE of a column against a pattern made with `escapeLike`. */
-export function likeLower(column: string, pattern: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern.toLowerCase()} escape '\\'`;
-}
-
-// Muscle names are lower-case letters and blanks, so only such a text can match one; it then cannot span
-// the `","` between two names of the stored JSON list either.
-const MUSCLE_TEXT = /^[a-z ]+$/;
-
-function matches(text: string): Expression<SqlBool> | null {
-  if (text === '') return null;
-  const inside = `%${escapeLike(text)}%`;
-  const byName = likeLower('exercises.name', inside);
-  const lower = text.toLowerCase();
-  if (!MUSCLE_TEXT.test(lower)) return byName;
-  return sql<SqlBool>`(${byName} or ${likeLower('exercises.primary_muscles', inside)})`;
+/** Every word in the name or among the muscles. */
+function matches(words: string[]): Expression<SqlBool> | null {
+  if (words.length === 0) return null;
+  return sql.join(
+    words.map((word) => {
+      const byName = holds('exercises.name_key', word);
+      if (!MUSCLE_WORD.test(word)) return byName;
+      return sql<SqlBool>`(${byName} or ${holds('exercises.primary_muscles', word)})`;
+    }),
+    sql` and `,
+  ) as Expression<SqlBool>;
 }
 
 export async function countExercises(db: DB, text: string): Promise<number> {
-  const where = matches(text);
+  const where = matches(searchWords(text));
   const { count } = await db
     .selectFrom('exercises')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -83,20 +78,29 @@ export async function countExercises(db: DB, text: string): Promise<number> {
   return Number(count);
 }
 
-/** Names that start with the text first, then other name matches, then muscle matches; by name within each. */
+/**
+ * Names that start with the whole text first, then names that start with its first word, then other names
+ * holding every word, then matches through the muscles; by name within each.
+ */
 export function searchExercises(db: DB, text: string, limit: number, offset: number): Promise<ExerciseRow[]> {
-  const where = matches(text);
-  const rank = sql<number>`case when ${likeLower('exercises.name', `${escapeLike(text)}%`)} then 0 when ${likeLower(
-    'exercises.name',
-    `%${escapeLike(text)}%`,
-  )} then 1 else 2 end`;
+  const words = searchWords(text);
+  const where = matches(words);
   return db
     .selectFrom('exercises')
     .selectAll()
-    .$if(where !== null, (qb) => qb.where(where!).orderBy(rank))
+    .$if(where !== null, (qb) => qb.where(where!).orderBy(rank(words)))
     .orderBy('name')
     .orderBy('id')
     .limit(limit)
     .offset(offset)
     .execute();
+}
+
+function rank(words: string[]) {
+  const inName = sql.join(
+    words.map((word) => holds('exercises.name_key', word)),
+    sql` and `,
+  );
+  return sql<number>`case when ${startsWith('exercises.name_key', words.join(' '))} then 0
+    when ${startsWith('exercises.name_key', words[0])} then 1 when ${inName} then 2 else 3 end`;
 }

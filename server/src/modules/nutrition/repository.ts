@@ -2,6 +2,7 @@ import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Food, Meal } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import type { FoodsTable } from '../../db/types.ts';
+import { holds, searchKey, startsWith } from '../../lib/search.ts';
 
 export type FoodRow = Selectable<FoodsTable>;
 
@@ -20,17 +21,12 @@ export function toFood(row: FoodRow): Food {
   };
 }
 
-/** Names are searched and ordered by their lower-case form, worked out here so both databases agree. */
-export function nameKey(name: string): string {
-  return name.toLowerCase();
-}
-
 export type FoodValues = Omit<Insertable<FoodsTable>, 'id' | 'name_key' | 'deleted_at'>;
 
 export function insertFood(db: DB, food: FoodValues): Promise<FoodRow> {
   return db
     .insertInto('foods')
-    .values({ ...food, name_key: nameKey(food.name) })
+    .values({ ...food, name_key: searchKey(food.name) })
     .returningAll()
     .executeTakeFirstOrThrow();
 }
@@ -41,7 +37,7 @@ export async function insertFoods(db: DB, foods: FoodValues[]): Promise<void> {
   for (let start = 0; start < foods.length; start += BATCH) {
     const batch = foods
       .slice(start, start + BATCH)
-      .map((food) => ({ ...food, name_key: nameKey(food.name) }));
+      .map((food) => ({ ...food, name_key: searchKey(food.name) }));
     await db.insertInto('foods').values(batch).execute();
   }
 }
@@ -57,7 +53,7 @@ export type FoodChanges = Omit<
 >;
 
 export function updateFood(db: DB, id: number, changes: FoodChanges): Promise<FoodRow> {
-  const withKey = changes.name === undefined ? changes : { ...changes, name_key: nameKey(changes.name) };
+  const withKey = changes.name === undefined ? changes : { ...changes, name_key: searchKey(changes.name) };
   return db.updateTable('foods').set(withKey).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }
 
@@ -67,14 +63,11 @@ export async function softDeleteFood(db: DB, id: number, at: string): Promise<vo
 
 export interface FoodFilter {
   userId: number;
-  /** Lower-case text to look for in names; null lists every food. */
-  search: string | null;
+  /** Folded words (`searchWords`) that names must all hold; none lists every food. */
+  words: string[];
   /** Only the member's own custom foods, not the catalogue. */
   ownOnly: boolean;
 }
-
-// `!` escapes the wildcards, so a search for "100%" looks for those characters.
-const likeText = (text: string) => text.replace(/[!%_]/g, (c) => `!${c}`);
 
 function foodsMatching(db: DB, filter: FoodFilter) {
   return db
@@ -85,9 +78,7 @@ function foodsMatching(db: DB, filter: FoodFilter) {
         ? eb('owner_id', '=', filter.userId)
         : eb.or([eb('is_system', '=', true), eb('owner_id', '=', filter.userId)]),
     )
-    .$if(filter.search !== null, (qb) =>
-      qb.where(sql<boolean>`name_key like ${`%${likeText(filter.search!)}%`} escape '!'`),
-    );
+    .where((eb) => eb.and(filter.words.map((word) => holds('name_key', word))));
 }
 
 export async function countFoods(db: DB, filter: FoodFilter): Promise<number> {
@@ -97,12 +88,19 @@ export async function countFoods(db: DB, filter: FoodFilter): Promise<number> {
   return Number(count);
 }
 
-/** Names that start with the search come first, then the other matches; each group by name. */
+/**
+ * Names that start with the search come first, then those that start with its first word, then the other
+ * matches; each group by name.
+ */
 export async function listFoods(db: DB, filter: FoodFilter, limit: number, offset: number): Promise<Food[]> {
+  const { words } = filter;
   const rows = await foodsMatching(db, filter)
     .selectAll()
-    .$if(filter.search !== null, (qb) =>
-      qb.orderBy(sql`case when name_key like ${`${likeText(filter.search!)}%`} escape '!' then 0 else 1 end`),
+    .$if(words.length > 0, (qb) =>
+      qb.orderBy(
+        sql`case when ${startsWith('name_key', words.join(' '))} then 0
+          when ${startsWith('name_key', words[0])} then 1 else 2 end`,
+      ),
     )
     .orderBy('name_key')
     .orderBy('id')
@@ -250,33 +248,19 @@ export async function dayEntries(db: DB, userId: number, date: string): Promise<
   return rows.map(toEntryRow);
 }
 
-export interface DayTotals {
-  date: string;
-  calories: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-}
-
-/** Each day from `first` to `last` (inclusive) that has entries, with its unrounded totals, in date order. */
-export async function dayTotals(db: DB, userId: number, first: string, last: string): Promise<DayTotals[]> {
-  const total = (column: 'calories' | 'protein' | 'carbs' | 'fat') =>
-    sql<number>`sum(${sql.ref(`f.${column}`)} * e.quantity_g / 100)`.as(column);
-  const rows = await db
-    .selectFrom('nutrition_entries as e')
-    .innerJoin('foods as f', 'f.id', 'e.food_id')
-    .select(['e.date', total('calories'), total('protein'), total('carbs'), total('fat')])
+/** The entries of the days from `first` to `last` (inclusive), oldest day first, each day in the order logged. */
+export async function entriesBetween(
+  db: DB,
+  userId: number,
+  first: string,
+  last: string,
+): Promise<EntryRow[]> {
+  const rows = await entriesWithFood(db)
     .where('e.user_id', '=', userId)
     .where('e.date', '>=', first)
     .where('e.date', '<=', last)
-    .groupBy('e.date')
     .orderBy('e.date')
+    .orderBy('e.id')
     .execute();
-  return rows.map((row) => ({
-    date: row.date,
-    calories: Number(row.calories),
-    protein: Number(row.protein),
-    carbs: Number(row.carbs),
-    fat: Number(row.fat),
-  }));
+  return rows.map(toEntryRow);
 }

@@ -1,16 +1,18 @@
 // Who may see and change which food, and the figures of the food log: an entry's amounts are the food's
-// per-100 g values scaled to the quantity; a day's totals and a month's averages are summed from the exact
-// amounts and rounded once, to one decimal.
+// per-100 g values scaled to the quantity and rounded to one decimal; a day's totals are the sum of those
+// amounts as the member sees them, so the screen's running sum never changes at a reload; a month's
+// averages are taken over those day totals.
 import type { Static } from '@sinclair/typebox';
 import type { DailySummary, Food, MonthlyNutritionStats, NutritionEntry, User } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import { badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
+import { searchWords } from '../../lib/search.ts';
 import type { PageSource } from '../../plugins/paging.ts';
 import {
   countEntries,
   countFoods,
   dayEntries,
-  dayTotals,
+  entriesBetween,
   deleteEntry,
   findEntry,
   findFood,
@@ -18,7 +20,6 @@ import {
   insertFood,
   listEntries,
   listFoods,
-  nameKey,
   softDeleteFood,
   toFood,
   updateEntryQuantity,
@@ -61,10 +62,13 @@ export function toEntry(row: EntryRow): NutritionEntry {
 
 // Foods
 
-/** The catalogue and the member's own foods (or only their own), optionally those whose name holds a text. */
+/** The catalogue and the member's own foods (or only their own), optionally those whose name holds every word. */
 export function foodPage(db: DB, member: User, query: Static<typeof FoodListQuery>): PageSource<Food> {
-  const search = query.search?.trim() ? nameKey(query.search.trim()) : null;
-  const filter = { userId: member.id, search, ownOnly: query.my_foods === true };
+  const filter = {
+    userId: member.id,
+    words: searchWords(query.search ?? ''),
+    ownOnly: query.my_foods === true,
+  };
   return {
     defaultPageSize: FOOD_PAGE_SIZE,
     count: () => countFoods(db, filter),
@@ -184,17 +188,18 @@ export function entryPage(db: DB, member: User): PageSource<NutritionEntry> {
   };
 }
 
+type Amount = 'calories' | 'protein' | 'carbs' | 'fat';
+type Totals = Record<Amount, number>;
+
+/** The sum of the entries' amounts as sent, rounded again only to shed floating-point noise. */
+function totalsOf(entries: NutritionEntry[]): Totals {
+  const total = (key: Amount) => round1(entries.reduce((sum, entry) => sum + entry[key], 0));
+  return { calories: total('calories'), protein: total('protein'), carbs: total('carbs'), fat: total('fat') };
+}
+
 export async function dailySummary(db: DB, member: User, date: string): Promise<DailySummary> {
-  const rows = await dayEntries(db, member.id, date);
-  const total = (value: (food: Food) => number) =>
-    round1(rows.reduce((sum, row) => sum + scaled(value(row.food), row.quantity_g), 0));
-  return {
-    calories: total((food) => food.calories),
-    protein: total((food) => food.protein),
-    carbs: total((food) => food.carbs),
-    fat: total((food) => food.fat),
-    entries: rows.map(toEntry),
-  };
+  const entries = (await dayEntries(db, member.id, date)).map(toEntry);
+  return { ...totalsOf(entries), entries };
 }
 
 /** The year and month (1–12) of an instant in a time zone. */
@@ -216,14 +221,17 @@ export async function monthlyStats(
 ): Promise<MonthlyNutritionStats> {
   const prefix = `${year}-${String(month).padStart(2, '0')}`;
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const days = await dayTotals(db, member.id, `${prefix}-01`, `${prefix}-${lastDay}`);
-  const average = (key: 'calories' | 'protein' | 'carbs' | 'fat') =>
+  const entries = (await entriesBetween(db, member.id, `${prefix}-01`, `${prefix}-${lastDay}`)).map(toEntry);
+  const byDay = new Map<string, NutritionEntry[]>();
+  for (const entry of entries) byDay.set(entry.date, [...(byDay.get(entry.date) ?? []), entry]);
+  const days = [...byDay].map(([date, logged]) => ({ date, ...totalsOf(logged) }));
+  const average = (key: Amount) =>
     days.length === 0 ? 0 : round1(days.reduce((sum, day) => sum + day[key], 0) / days.length);
   return {
     avg_calories: average('calories'),
     avg_protein: average('protein'),
     avg_carbs: average('carbs'),
     avg_fat: average('fat'),
-    days: days.map((day) => ({ date: day.date, calories: round1(day.calories) })),
+    days: days.map((day) => ({ date: day.date, calories: day.calories })),
   };
 }

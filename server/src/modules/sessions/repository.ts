@@ -84,6 +84,22 @@ export function findSession(db: DB, id: number): Promise<SessionRow | undefined>
   return sessionsQuery(db).where('sessions.id', '=', id).executeTakeFirst();
 }
 
+/**
+ * Reads a session and locks it till the end of the transaction `trx`, so writes that depend on its state
+ * (sets, finish, cancel) take turns; none when it is gone, also when a cancel removed it while this waited.
+ */
+export function lockSession(
+  trx: DB,
+  id: number,
+): Promise<{ id: number; user_id: number; started_at: string; finished_at: string | null } | undefined> {
+  return trx
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'started_at', 'finished_at'])
+    .where('id', '=', id)
+    .forUpdate()
+    .executeTakeFirst();
+}
+
 export function findRunningSession(db: DB, userId: number): Promise<SessionRow | undefined> {
   return sessionsQuery(db)
     .where('sessions.user_id', '=', userId)
@@ -99,20 +115,19 @@ export async function insertSession(
   return id;
 }
 
-/** Finishes a session still in progress; false when it was already finished (a finish can race another). */
+/** Finishes a session still in progress; one already finished keeps its time and duration. */
 export async function finishSession(
   db: DB,
   id: number,
   finishedAt: string,
   durationMinutes: number,
-): Promise<boolean> {
-  const result = await db
+): Promise<void> {
+  await db
     .updateTable('sessions')
     .set({ finished_at: finishedAt, duration_minutes: durationMinutes })
     .where('id', '=', id)
     .where('finished_at', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+    .execute();
 }
 
 export async function deleteSession(db: DB, id: number): Promise<void> {

@@ -27,6 +27,7 @@ import {
   insertSession,
   lastSets,
   listFinished,
+  lockSession,
   setsOfSessions,
   toSession,
   toSessionSet,
@@ -45,9 +46,12 @@ async function withSets(db: DB, row: SessionRow): Promise<Session> {
   return toSession(row, sets.get(row.id) ?? []);
 }
 
-/** The member's own session; anyone else's answers 404. */
-async function ownSession(db: DB, member: User, id: number): Promise<SessionRow> {
-  const session = await findSession(db, id);
+/**
+ * The member's own session, locked for the rest of the transaction `trx`; anyone else's answers 404. Every
+ * write that depends on a session's state starts here, so a set, a finish and a cancel never interleave.
+ */
+async function lockOwnSession(trx: DB, member: User, id: number) {
+  const session = await lockSession(trx, id);
   if (!session || session.user_id !== member.id) throw notFound();
   return session;
 }
@@ -93,22 +97,28 @@ export async function startSession(
   }
 }
 
-/** The duration is whole minutes since the start, counted down; a start in the future counts as 0. */
+/**
+ * The duration is whole minutes since the start, counted down; a start in the future counts as 0. A finish
+ * sent again (its reply was lost) answers the session as it was finished, time and duration unmoved.
+ */
 export async function finish(db: DB, member: User, id: number, nowMs: number): Promise<Session> {
-  const session = await ownSession(db, member, id);
-  if (session.finished_at !== null) throw detail('This session is already finished.');
-  const minutes = Math.max(0, Math.floor((nowMs - Date.parse(session.started_at)) / 60_000));
-  if (!(await finishSession(db, id, new Date(nowMs).toISOString(), minutes))) {
-    throw detail('This session is already finished.');
-  }
-  return withSets(db, (await findSession(db, id))!);
+  return db.transaction().execute(async (trx) => {
+    const session = await lockOwnSession(trx, member, id);
+    if (session.finished_at === null) {
+      const minutes = Math.max(0, Math.floor((nowMs - Date.parse(session.started_at)) / 60_000));
+      await finishSession(trx, id, new Date(nowMs).toISOString(), minutes);
+    }
+    return withSets(trx, (await findSession(trx, id))!);
+  });
 }
 
 /** Cancelling removes a session in progress with its sets; history is never removed this way. */
 export async function cancel(db: DB, member: User, id: number): Promise<void> {
-  const session = await ownSession(db, member, id);
-  if (session.finished_at !== null) throw detail('A finished session cannot be cancelled.');
-  await deleteSession(db, id);
+  await db.transaction().execute(async (trx) => {
+    const session = await lockOwnSession(trx, member, id);
+    if (session.finished_at !== null) throw detail('A finished session cannot be cancelled.');
+    await deleteSession(trx, id);
+  });
 }
 
 function weightHundredths(value: string | number | null | undefined): number | null {
@@ -125,11 +135,17 @@ export interface AddedSet {
   set: SessionSet;
 }
 
-/** Adds a set to the member's session in progress, replacing an earlier one with the same exercise and number. */
+/**
+ * Adds a set to one of the member's sessions, replacing an earlier one with the same exercise and number. A
+ * finished session takes sets too: after a finish whose reply was lost the app sends them all again.
+ */
 export async function addSet(db: DB, member: User, id: number, body: AddSetBody): Promise<AddedSet> {
-  const session = await ownSession(db, member, id);
-  if (session.finished_at !== null) throw detail('Sets can be added only to a session in progress.');
-  const exercise = await findExercise(db, body.exercise);
+  return db.transaction().execute((trx) => addSetLocked(trx, member, id, body));
+}
+
+async function addSetLocked(trx: DB, member: User, id: number, body: AddSetBody): Promise<AddedSet> {
+  await lockOwnSession(trx, member, id);
+  const exercise = await findExercise(trx, body.exercise);
   if (!exercise) throw doesNotExist('exercise', body.exercise);
   const reps = body.reps ?? null;
   // For a cardio exercise the reps field carries its minutes.
@@ -142,15 +158,20 @@ export async function addSet(db: DB, member: User, id: number, body: AddSetBody)
     cardio_distance_m: distanceMetres(body.cardio_distance_km),
   };
   const slot = { session_id: id, exercise_id: exercise.id, set_number: body.set_number };
-  const earlier = await findSetId(db, id, exercise.id, body.set_number);
-  const setId = await upsertSet(db, slot, values);
-  const row = (await findSet(db, setId))!;
+  const earlier = await findSetId(trx, id, exercise.id, body.set_number);
+  const setId = await upsertSet(trx, slot, values);
+  const row = (await findSet(trx, setId))!;
   return { status: earlier === undefined ? 201 : 200, set: toSessionSet(row) };
 }
 
-async function ownSet(db: DB, member: User, id: number) {
-  const set = await findSet(db, id);
-  if (!set || set.user_id !== member.id) throw notFound();
+/** The member's own set, with its session locked for the rest of `trx`. */
+async function lockOwnSet(trx: DB, member: User, id: number) {
+  const found = await findSet(trx, id);
+  if (!found || found.user_id !== member.id) throw notFound();
+  await lockSession(trx, found.session_id);
+  // Read again under the lock: a cancel or a delete that went first leaves nothing to change.
+  const set = await findSet(trx, id);
+  if (!set) throw notFound();
   return set;
 }
 
@@ -161,24 +182,28 @@ export async function changeSet(
   id: number,
   body: SessionSetUpdateBody,
 ): Promise<SessionSet> {
-  const set = await ownSet(db, member, id);
-  const changes: Partial<SetValues> = {};
-  if (body.reps !== undefined) {
-    if (set.is_cardio) changes.cardio_duration_min = body.reps;
-    else changes.reps = body.reps;
-  }
-  if (body.weight_kg !== undefined) changes.weight_hundredths = weightHundredths(body.weight_kg);
-  if (body.rir !== undefined) changes.rir = body.rir;
-  if (body.is_complete !== undefined) changes.is_complete = body.is_complete;
-  if (body.cardio_distance_km !== undefined)
-    changes.cardio_distance_m = distanceMetres(body.cardio_distance_km);
-  await updateSet(db, id, changes);
-  return toSessionSet((await findSet(db, id))!);
+  return db.transaction().execute(async (trx) => {
+    const set = await lockOwnSet(trx, member, id);
+    const changes: Partial<SetValues> = {};
+    if (body.reps !== undefined) {
+      if (set.is_cardio) changes.cardio_duration_min = body.reps;
+      else changes.reps = body.reps;
+    }
+    if (body.weight_kg !== undefined) changes.weight_hundredths = weightHundredths(body.weight_kg);
+    if (body.rir !== undefined) changes.rir = body.rir;
+    if (body.is_complete !== undefined) changes.is_complete = body.is_complete;
+    if (body.cardio_distance_km !== undefined)
+      changes.cardio_distance_m = distanceMetres(body.cardio_distance_km);
+    await updateSet(trx, id, changes);
+    return toSessionSet((await findSet(trx, id))!);
+  });
 }
 
 export async function removeSet(db: DB, member: User, id: number): Promise<void> {
-  await ownSet(db, member, id);
-  await deleteSet(db, id);
+  await db.transaction().execute(async (trx) => {
+    await lockOwnSet(trx, member, id);
+    await deleteSet(trx, id);
+  });
 }
 
 /** Finished sessions, newest first, each with its sets; the page's sets come in one query. */

@@ -1,13 +1,8 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Split, WorkoutDay, WorkoutExercise } from '@quelt/contract';
 import type { Database, DB } from '../../db/index.ts';
-import {
-  EXERCISE_JOIN_COLUMNS,
-  escapeLike,
-  joinedExercise,
-  likeLower,
-  type JoinedExercise,
-} from '../exercises/repository.ts';
+import { holds, searchKey, searchWords } from '../../lib/search.ts';
+import { EXERCISE_JOIN_COLUMNS, joinedExercise, type JoinedExercise } from '../exercises/repository.ts';
 
 /** A split as one member sees it: with its owner's name, its save count and whether this member saved it. */
 export interface SplitRow {
@@ -111,16 +106,28 @@ export function listOwnSplits(db: DB, memberId: number, limit: number, offset: n
   );
 }
 
+/** What a member may read: their own splits, system splits and published ones (a save grants nothing). */
+function readableBy(eb: ExpressionBuilder<Database, 'splits'>, memberId: number): Expression<SqlBool> {
+  return eb.or([
+    eb('splits.owner_id', '=', memberId),
+    eb('splits.is_system', '=', true),
+    eb('splits.is_published', '=', true),
+  ]);
+}
+
+/** Saves of splits the member may still read; one unpublished since drops out until it is published again. */
 export async function countSavedSplits(db: DB, memberId: number): Promise<number> {
   const { count } = await db
     .selectFrom('split_saves')
+    .innerJoin('splits', 'splits.id', 'split_saves.split_id')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', memberId)
+    .where('split_saves.user_id', '=', memberId)
+    .where((eb) => readableBy(eb, memberId))
     .executeTakeFirstOrThrow();
   return Number(count);
 }
 
-/** Most recently saved first. */
+/** Most recently saved first, of those the member may still read. */
 export function listSavedSplits(
   db: DB,
   memberId: number,
@@ -132,6 +139,7 @@ export function listSavedSplits(
       .innerJoin('split_saves as mine', (join) =>
         join.onRef('mine.split_id', '=', 'splits.id').on('mine.user_id', '=', memberId),
       )
+      .where((eb) => readableBy(eb, memberId))
       .orderBy('mine.created_at', 'desc')
       .orderBy('splits.id', 'desc')
       .limit(limit)
@@ -139,11 +147,13 @@ export function listSavedSplits(
   );
 }
 
+// Every word in the split's name or its owner's (usernames are stored lower-case).
 function browsable(eb: SplitsScope, search: string): Expression<SqlBool> {
   const listed = eb.or([eb('splits.is_system', '=', true), eb('splits.is_published', '=', true)]);
-  if (search === '') return listed;
-  const pattern = `%${escapeLike(search)}%`;
-  return eb.and([listed, eb.or([likeLower('splits.name', pattern), likeLower('users.username', pattern)])]);
+  const words = searchWords(search).map((word) =>
+    eb.or([holds('splits.name_key', word), holds('users.username', word)]),
+  );
+  return eb.and([listed, ...words]);
 }
 
 export async function countBrowse(db: DB, search: string): Promise<number> {
@@ -290,7 +300,11 @@ export interface NewSplit {
 }
 
 export async function insertSplit(db: DB, split: NewSplit): Promise<number> {
-  const { id } = await db.insertInto('splits').values(split).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('splits')
+    .values({ ...split, name_key: searchKey(split.name) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
@@ -301,7 +315,8 @@ export async function updateSplit(
 ): Promise<void> {
   const set = given(changes);
   if (Object.keys(set).length === 0) return;
-  await db.updateTable('splits').set(set).where('id', '=', id).execute();
+  const withKey = set.name === undefined ? set : { ...set, name_key: searchKey(set.name) };
+  await db.updateTable('splits').set(withKey).where('id', '=', id).execute();
 }
 
 export async function deleteSplit(db: DB, id: number): Promise<void> {

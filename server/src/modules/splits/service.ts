@@ -51,8 +51,9 @@ export const SPLIT_PAGE_SIZE = 200;
 /** Browse items carry their days and slots, so a page holds fewer. */
 export const BROWSE_PAGE_SIZE = 50;
 
+/** Own, system or published; a save is no right of its own, so an unpublished split is closed to its savers. */
 export function isReadable(split: SplitRow, member: User): boolean {
-  return split.owner_id === member.id || split.is_system || split.is_published || split.is_saved;
+  return split.owner_id === member.id || split.is_system || split.is_published;
 }
 
 /** Only the owner changes a member's split; system splits change only by staff. */

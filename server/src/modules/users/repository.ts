@@ -54,6 +54,10 @@ export function insertUserIfNew(db: DB, user: NewUser): Promise<UserRow | undefi
     .executeTakeFirst();
 }
 
+export async function setPasswordHash(db: DB, id: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+}
+
 export async function setLastLogin(db: DB, id: number, at: string): Promise<void> {
   await db.updateTable('users').set({ last_login: at }).where('id', '=', id).execute();
 }

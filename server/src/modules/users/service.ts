@@ -2,7 +2,7 @@
 import type { User, UserListItem } from '@quelt/contract';
 import { isUniqueViolation, type DB } from '../../db/index.ts';
 import { badRequest } from '../../lib/http-errors.ts';
-import { generatePassword, hashPassword } from '../../lib/passwords.ts';
+import { PASSWORD_COST, generatePassword, hashPassword, type ScryptCost } from '../../lib/passwords.ts';
 import {
   countUsers,
   findUserById,
@@ -20,7 +20,12 @@ export interface NewMember {
 }
 
 /** Creates a member; a bad or taken name or a bad password is a 400 keyed by field. */
-export async function createMember(db: DB, input: NewMember, now = Date.now()): Promise<User> {
+export async function createMember(
+  db: DB,
+  input: NewMember,
+  now = Date.now(),
+  cost: ScryptCost = PASSWORD_COST,
+): Promise<User> {
   const username = normalizeUsername(input.username);
   const problems: Record<string, string[]> = {};
   const nameProblem = usernameProblem(username);
@@ -31,7 +36,7 @@ export async function createMember(db: DB, input: NewMember, now = Date.now()): 
   try {
     const row = await insertUser(db, {
       username,
-      password_hash: await hashPassword(input.password),
+      password_hash: await hashPassword(input.password, cost),
       is_app_admin: input.isAppAdmin ?? false,
       date_joined: new Date(now).toISOString(),
     });
@@ -58,12 +63,13 @@ export async function ensureFirstStaff(
   username: string,
   password: string | null,
   now = Date.now(),
+  cost: ScryptCost = PASSWORD_COST,
 ): Promise<FirstStaff | null> {
   if ((await countUsers(db)) > 0) return null;
   const chosen = password ?? generatePassword();
   const row = await insertUserIfNew(db, {
     username,
-    password_hash: await hashPassword(chosen),
+    password_hash: await hashPassword(chosen, cost),
     is_app_admin: true,
     date_joined: new Date(now).toISOString(),
   });
