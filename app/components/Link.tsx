@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { colors, typography } from '../theme';
+import { Ionicons } from '@expo/vector-icons';
+import { colors, spacing, typography } from '../theme';
+import type { Glyph } from './IconButton';
 import { Text } from './Text';
 
 export type LinkProps = {
@@ -8,12 +10,22 @@ export type LinkProps = {
   color?: string;
   /** The smaller face used beside section labels. */
   small?: boolean;
+  /** A glyph before the label, in the label's colour ("+ Add Exercise"). */
+  glyph?: Glyph;
   testID?: string;
 };
 
-export function Link({ label, onPress, color = colors.accent, small = false, testID }: LinkProps) {
+export function Link({ label, onPress, color = colors.accent, small = false, glyph, testID }: LinkProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="link" hitSlop={8} onPress={onPress}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={glyph ? label : undefined}
+      hitSlop={8}
+      onPress={onPress}
+      style={glyph ? styles.withGlyph : undefined}
+    >
+      {glyph ? <Ionicons name={glyph} size={small ? 16 : 18} color={color} /> : null}
       <Text variant={small ? 'caption' : 'body'} color={color} style={small ? styles.small : styles.regular}>
         {label}
       </Text>
@@ -22,6 +34,7 @@ export function Link({ label, onPress, color = colors.accent, small = false, tes
 }
 
 const styles = StyleSheet.create({
+  withGlyph: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   regular: { fontFamily: typography.fontFamilyMedium, fontSize: 14 },
   small: { fontFamily: typography.fontFamilyMedium, fontSize: 13 },
 });

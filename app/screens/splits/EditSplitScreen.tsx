@@ -1,10 +1,128 @@
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../../theme';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import type { Exercise } from '@quelt/contract';
+import { splitsApi } from '../../api/splits';
+import { Button, ConfirmSheet, Input, Text } from '../../components';
+import { splitIdFromRoute } from '../../logic/splitBrowser';
+import { forkedFromText } from '../../logic/splitDraft';
+import { colors, spacing } from '../../theme';
+import { AddExerciseSheet } from './AddExerciseSheet';
+import { DayEditor } from './DayEditor';
+import { useSplitEditor } from './useSplitEditor';
+import { useSplitMessage } from './useSplitMessage';
 
 export default function EditSplitScreen() {
-  return <View style={styles.screen} />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const splitId = splitIdFromRoute(id);
+  const editor = useSplitEditor(splitId);
+  const messages = useSplitMessage();
+  const [savingName, setSavingName] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [targetDay, setTargetDay] = useState<number | null>(null);
+  const [query, setQuery] = useState('');
+
+  async function saveName() {
+    const name = editor.nameText.trim();
+    if (name === '') {
+      messages.show({ title: 'Name required' });
+      return;
+    }
+    if (splitId === null) return;
+    setSavingName(true);
+    try {
+      await splitsApi.update(splitId, { name });
+      messages.show({ title: 'Saved!' });
+    } catch {
+      // not reported
+    }
+    setSavingName(false);
+  }
+
+  function openSheet(dayId: number) {
+    setTargetDay(dayId);
+    setQuery('');
+    setSheetOpen(true);
+  }
+
+  async function handleAdd(exercise: Exercise) {
+    if (targetDay === null) return;
+    if (await editor.addExercise(targetDay, exercise)) {
+      setSheetOpen(false);
+      setQuery('');
+    }
+  }
+
+  if (!editor.split) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator testID="edit-split-loading" size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  const forkedFrom = forkedFromText(editor.split.forked_from_name);
+  const target = editor.days.find((day) => day.id === targetDay);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        testID="edit-split-screen"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.nameBlock}>
+          <Input
+            testID="edit-split-name"
+            label="Split Name"
+            placeholder="e.g. Push / Pull / Legs"
+            value={editor.nameText}
+            onChangeText={editor.setNameText}
+          />
+          {forkedFrom ? <Text variant="caption">{forkedFrom}</Text> : null}
+        </View>
+        <Button
+          testID="save-split-name"
+          label="Save Name"
+          loading={savingName}
+          onPress={() => void saveName()}
+        />
+
+        {editor.days.map((day) => (
+          <DayEditor
+            key={day.id}
+            day={day}
+            onRename={(name) => void editor.renameDay(day.id, name)}
+            onRemoveExercise={(slotId) => void editor.removeExercise(day.id, slotId)}
+            onSetsChange={(slotId, sets) => void editor.updateSets(day.id, slotId, sets)}
+            onAddExercise={() => openSheet(day.id)}
+          />
+        ))}
+      </ScrollView>
+
+      <ConfirmSheet
+        visible={messages.message !== null}
+        title={messages.message?.title ?? ''}
+        message={messages.message?.message}
+        actions={[{ label: 'OK', onPress: () => undefined }]}
+        onClose={messages.close}
+      />
+      <AddExerciseSheet
+        visible={sheetOpen}
+        query={query}
+        onChangeQuery={setQuery}
+        daySlots={target?.exercises ?? []}
+        onAdd={(exercise) => void handleAdd(exercise)}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
+  nameBlock: { gap: spacing.sm },
 });

@@ -1,10 +1,106 @@
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../../theme';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { splitsApi } from '../../api/splits';
+import { Button, Text } from '../../components';
+import { daysOf, daysPerWeekLine, ownsSplit, splitIdFromRoute } from '../../logic/splitBrowser';
+import { useAuthStore } from '../../store/auth';
+import { useWorkoutStore } from '../../store/workout';
+import { colors, spacing } from '../../theme';
+import { DeleteSplitSheet } from './DeleteSplitSheet';
+import { SplitDayCard } from './SplitDayCard';
+import { useSplitDetail } from './useSplitDetail';
+
+/** Back after a deletion; a page opened by its address alone has nothing below it but the workout tab. */
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/workout');
+}
 
 export default function SplitDetailScreen() {
-  return <View style={styles.screen} />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const splitId = splitIdFromRoute(id);
+  const { split, loading } = useSplitDetail(splitId);
+  const user = useAuthStore((state) => state.user);
+  const setActiveSplit = useWorkoutStore((state) => state.setActiveSplit);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  function handleUse() {
+    // Not waited for: the workout tab shows the split from the store at once.
+    if (split) setActiveSplit(split).catch(() => undefined);
+    router.replace('/(tabs)/workout');
+  }
+
+  function handleDelete() {
+    setDeleteOpen(true);
+  }
+
+  async function confirmDelete() {
+    if (splitId === null) return;
+    try {
+      await splitsApi.delete(splitId);
+    } catch {
+      return; // not reported: the page stays on the split
+    }
+    leave();
+  }
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator testID="split-detail-loading" size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  if (!split) return <View testID="split-detail-screen" style={styles.screen} />;
+
+  return (
+    <ScrollView testID="split-detail-screen" style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.titles}>
+        <Text variant="heading" accessibilityRole="header">
+          {split.name}
+        </Text>
+        <Text color={colors.textMuted}>{daysPerWeekLine(split)}</Text>
+      </View>
+
+      {daysOf(split).map((day) => (
+        <SplitDayCard key={day.id} day={day} />
+      ))}
+
+      <View style={styles.actions}>
+        <Button testID="split-detail-use" label="Use This Split" onPress={handleUse} />
+        {ownsSplit(split, user) ? (
+          <>
+            <Button
+              testID="split-detail-edit"
+              label="Edit"
+              variant="secondary"
+              // The route's id as it came.
+              onPress={() => router.push(`/splits/${id}/edit` as Href)}
+            />
+            <Button
+              testID="split-detail-delete"
+              label="Delete"
+              variant="destructive"
+              onPress={handleDelete}
+            />
+          </>
+        ) : null}
+      </View>
+
+      <DeleteSplitSheet
+        visible={deleteOpen}
+        onDelete={() => void confirmDelete()}
+        onClose={() => setDeleteOpen(false)}
+      />
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
+  titles: { gap: spacing.xs, marginBottom: spacing.sm },
+  actions: { gap: spacing.sm, marginTop: spacing.sm },
 });

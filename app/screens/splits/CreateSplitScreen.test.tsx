@@ -1,0 +1,230 @@
+import { Modal } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import type { Exercise } from '@quelt/contract';
+import CreateSplitScreen from './CreateSplitScreen';
+import { exercise } from '../../logic/fixtures';
+import { deferred, fakeBackend, sequence, type FakeRequest, type FakeRoutes } from '../../test/fakeBackend';
+
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+}));
+
+beforeAll(() => Ionicons.loadFont());
+
+const bench = exercise({ id: 1, name: 'Bench Press', primary_muscles: ['chest', 'triceps'] });
+const benchDips = exercise({ id: 4, name: 'Bench Dips', primary_muscles: ['triceps'] });
+const row = exercise({ id: 2, name: 'Barbell Row', primary_muscles: ['lats'] });
+const rower = exercise({ id: 3, name: 'Rowing Machine', primary_muscles: [], category: 'cardio' });
+const catalogue = [bench, benchDips, row, rower];
+
+/** The catalogue as the server searches it: by name, case aside. */
+const searchAnswer = (request: FakeRequest) => ({
+  results: catalogue.filter((entry) =>
+    entry.name.toLowerCase().includes((request.query.get('search') ?? '').toLowerCase()),
+  ),
+});
+
+function showScreen(routes: FakeRoutes = {}) {
+  const backend = fakeBackend({ 'GET /exercises/': searchAnswer, ...routes });
+  render(<CreateSplitScreen />);
+  return backend;
+}
+
+const field = (testID: string) => screen.getByTestId(testID);
+const sheet = () => within(screen.getByTestId('confirm-sheet'));
+const posts = (backend: ReturnType<typeof fakeBackend>) =>
+  backend.requests.filter((request) => request.method === 'post').map((r) => [r.path, r.data]);
+
+/** Opens the picker for a day, searches and chooses one exercise. */
+async function pick(day: number, text: string, chosen: Exercise) {
+  fireEvent.press(field(`draft-day-${day}-add-exercise`));
+  fireEvent.changeText(field('exercise-search'), text);
+  fireEvent.press(await screen.findByTestId(`exercise-result-${chosen.id}`));
+  await waitFor(() => expect(screen.queryByTestId('exercise-picker')).toBeNull());
+}
+
+async function pressSave() {
+  await act(async () => {
+    fireEvent.press(field('save-split'));
+  });
+}
+
+describe('the picker', () => {
+  test('searches from two characters at once, with limit 30; one character shows the hint', async () => {
+    const backend = showScreen();
+    fireEvent.press(field('draft-day-0-add-exercise'));
+    expect(screen.getByText('Type at least 2 characters to search')).toBeTruthy();
+    fireEvent.changeText(field('exercise-search'), 'r');
+    expect(screen.getByText('Type at least 2 characters to search')).toBeTruthy();
+    expect(backend.calls('GET /exercises/')).toHaveLength(0);
+
+    fireEvent.changeText(field('exercise-search'), 'ro');
+    expect(field('exercise-search-loading')).toBeTruthy();
+    expect(screen.queryByText('Type at least 2 characters to search')).toBeNull();
+    await screen.findByTestId('exercise-result-3');
+    expect(backend.calls('GET /exercises/').map((r) => r.url)).toEqual(['/exercises/?search=ro&limit=30']);
+    expect(within(field('exercise-result-2')).getByText('lats')).toBeTruthy();
+    expect(within(field('exercise-result-3')).getByText('cardio')).toBeTruthy(); // no muscles: the kind
+
+    fireEvent.changeText(field('exercise-search'), 'r');
+    expect(screen.queryByTestId('exercise-result-2')).toBeNull();
+    expect(screen.getByText('Type at least 2 characters to search')).toBeTruthy();
+  });
+
+  test('an answer to an older text is dropped, whenever it arrives', async () => {
+    const early = deferred();
+    const late = deferred();
+    showScreen({ 'GET /exercises/': sequence(early.promise, late.promise) });
+    fireEvent.press(field('draft-day-0-add-exercise'));
+    fireEvent.changeText(field('exercise-search'), 'ro');
+    fireEvent.changeText(field('exercise-search'), 'row');
+    await act(async () => late.resolve({ results: [row] }));
+    await act(async () => early.resolve({ results: [rower, row] }));
+    expect(screen.getByTestId('exercise-result-2')).toBeTruthy();
+    expect(screen.queryByTestId('exercise-result-3')).toBeNull();
+    expect(screen.queryByTestId('exercise-search-loading')).toBeNull();
+  });
+
+  test('an exercise is taken once per day, at 3 sets, and again for another day', async () => {
+    showScreen();
+    await pick(0, 'bench', bench);
+    expect(within(field('draft-day-0-entry-0')).getByText('Bench Press')).toBeTruthy();
+    expect(field('draft-day-0-entry-0-sets')).toHaveTextContent('3');
+
+    fireEvent.press(field('draft-day-0-add-exercise'));
+    fireEvent.changeText(field('exercise-search'), 'bench');
+    const taken = await screen.findByTestId('exercise-result-1');
+    expect(taken).toBeDisabled();
+    fireEvent.press(taken);
+    expect(screen.getByTestId('exercise-picker')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+    fireEvent.press(field('add-day'));
+    await pick(1, 'bench', bench);
+    expect(within(field('draft-day-1-entry-0')).getByText('Bench Press')).toBeTruthy();
+    expect(screen.queryByTestId('draft-day-0-entry-1')).toBeNull();
+  });
+
+  test('each opening starts empty, on the hint', async () => {
+    showScreen();
+    fireEvent.press(field('draft-day-0-add-exercise'));
+    fireEvent.changeText(field('exercise-search'), 'bench');
+    await screen.findByTestId('exercise-result-1');
+    const picker = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.presentationStyle);
+    fireEvent(picker!, 'requestClose'); // the system back button
+    expect(screen.queryByTestId('exercise-picker')).toBeNull();
+
+    fireEvent.press(field('draft-day-0-add-exercise'));
+    expect(field('exercise-search').props.value).toBe('');
+    expect(screen.queryByTestId('exercise-result-1')).toBeNull();
+    expect(screen.getByText('Type at least 2 characters to search')).toBeTruthy();
+  });
+});
+
+test('days: the only day has no trash glyph; a second brings it back on both, and sets stay in 1 to 10', async () => {
+  showScreen();
+  expect(screen.queryByTestId('draft-day-0-remove')).toBeNull();
+  fireEvent.press(field('add-day'));
+  expect(field('draft-day-1-name').props.value).toBe('Day 2');
+  expect(field('draft-day-0-remove')).toBeTruthy();
+  expect(field('draft-day-1-remove')).toBeTruthy();
+  fireEvent.press(field('draft-day-0-remove'));
+  expect(field('draft-day-0-name').props.value).toBe('Day 2');
+  expect(screen.queryByTestId('draft-day-0-remove')).toBeNull();
+
+  await pick(0, 'row', row);
+  for (let i = 0; i < 3; i += 1) fireEvent.press(field('draft-day-0-entry-0-minus'));
+  expect(field('draft-day-0-entry-0-sets')).toHaveTextContent('1');
+  for (let i = 0; i < 12; i += 1) fireEvent.press(field('draft-day-0-entry-0-plus'));
+  expect(field('draft-day-0-entry-0-sets')).toHaveTextContent('10');
+});
+
+describe('saving', () => {
+  test('a name of blanks is refused before anything is sent', async () => {
+    const backend = showScreen();
+    fireEvent.changeText(field('split-name'), '   ');
+    await pressSave();
+    expect(sheet().getByText('Name required')).toBeTruthy();
+    expect(sheet().getByText('Please enter a split name.')).toBeTruthy();
+    expect(posts(backend)).toEqual([]);
+  });
+
+  test('a failing third call of five stops the save, says why, and a second save starts over', async () => {
+    let nextId = 10;
+    const created = () => [201, { id: (nextId += 1) }];
+    const backend = showScreen({
+      'POST /splits/': created,
+      'POST /workout-days/': created,
+      'POST /workout-exercises/': sequence([400, { exercise: ['Unknown exercise.'] }], created),
+    });
+    fireEvent.changeText(field('split-name'), '  Upper Lower ');
+    await pick(0, 'bench', bench);
+    fireEvent.press(field('add-day'));
+    fireEvent.changeText(field('draft-day-1-name'), 'Lower');
+    await pick(1, 'row', row);
+
+    await pressSave();
+    expect(posts(backend)).toEqual([
+      ['/splits/', { name: 'Upper Lower', days_per_week: 2 }],
+      ['/workout-days/', { split: 11, name: 'Day 1', order: 0 }],
+      ['/workout-exercises/', { workout_day: 12, exercise: 1, default_sets: 3, order: 0 }],
+    ]);
+    expect(sheet().getByText('Error')).toBeTruthy();
+    expect(sheet().getByText('{"exercise":["Unknown exercise."]}')).toBeTruthy();
+    fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
+    expect(router.back).not.toHaveBeenCalled();
+    expect(field('draft-day-1-name').props.value).toBe('Lower'); // the draft stays
+    expect(field('save-split')).toBeEnabled();
+
+    backend.requests.length = 0;
+    await pressSave();
+    expect(posts(backend)).toEqual([
+      ['/splits/', { name: 'Upper Lower', days_per_week: 2 }],
+      ['/workout-days/', { split: 13, name: 'Day 1', order: 0 }],
+      ['/workout-exercises/', { workout_day: 14, exercise: 1, default_sets: 3, order: 0 }],
+      ['/workout-days/', { split: 13, name: 'Lower', order: 1 }],
+      ['/workout-exercises/', { workout_day: 16, exercise: 2, default_sets: 3, order: 0 }],
+    ]);
+    expect(sheet().getByText('Split created!')).toBeTruthy();
+    expect(sheet().getByText('"  Upper Lower " is ready.')).toBeTruthy();
+  });
+
+  test('one call at a time; edits made meanwhile are not sent', async () => {
+    const splitAnswer = deferred();
+    const backend = showScreen({
+      'POST /splits/': splitAnswer.promise,
+      'POST /workout-days/': [201, { id: 5 }],
+    });
+    fireEvent.changeText(field('split-name'), 'Full Body');
+    await pressSave();
+    expect(field('save-split')).toBeDisabled();
+    fireEvent.changeText(field('draft-day-0-name'), 'Renamed');
+    fireEvent.press(field('add-day'));
+    expect(posts(backend)).toHaveLength(1);
+
+    await act(async () => splitAnswer.resolve([201, { id: 9 }]));
+    expect(posts(backend)).toEqual([
+      ['/splits/', { name: 'Full Body', days_per_week: 1 }],
+      ['/workout-days/', { split: 9, name: 'Day 1', order: 0 }],
+    ]);
+    expect(field('save-split')).toBeEnabled();
+  });
+
+  test.each([
+    ['"OK"', () => fireEvent.press(sheet().getByRole('button', { name: 'OK' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('confirm-sheet-backdrop'))],
+    ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closing "Split created!" by %s goes back once', async (_, close) => {
+    showScreen({ 'POST /splits/': [201, { id: 3 }], 'POST /workout-days/': [201, { id: 4 }] });
+    fireEvent.changeText(field('split-name'), 'Full Body');
+    await pressSave();
+    expect(sheet().getByText('"Full Body" is ready.')).toBeTruthy();
+    close();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'); // a second close arriving late
+    await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { WorkoutDay } from '@quelt/contract';
+import { Card, IconButton, Input, Link, Text, pressedStyle } from '../../components';
+import { renameTo, slotName, steppedSets } from '../../logic/splitDraft';
+import { colors, spacing } from '../../theme';
+import { SetsStepper } from './SetsStepper';
+
+type Props = {
+  day: Pick<WorkoutDay, 'id' | 'name' | 'exercises'>;
+  onRename: (name: string) => void;
+  onRemoveExercise: (slotId: number) => void;
+  onSetsChange: (slotId: number, sets: number) => void;
+  onAddExercise: () => void;
+};
+
+/** One day of a split in the editor: its name, renamed in place, and its exercises. */
+export function DayEditor({ day, onRename, onRemoveExercise, onSetsChange, onAddExercise }: Props) {
+  const [editing, setEditing] = useState(false);
+  // Kept between edits, also after a rename the server refused: editing again starts from what was typed.
+  const [draftName, setDraftName] = useState(day.name);
+  // A submit is followed by the field's blur; only the first of the two commits.
+  const editingNow = useRef(false);
+
+  function startEditing() {
+    editingNow.current = true;
+    setEditing(true);
+  }
+
+  function commitRename() {
+    if (!editingNow.current) return;
+    editingNow.current = false;
+    const name = renameTo(draftName, day.name);
+    if (name !== null) onRename(name);
+    setEditing(false);
+  }
+
+  function step(slotId: number, shown: number, by: 1 | -1) {
+    const next = steppedSets(shown, by);
+    if (next !== null) onSetsChange(slotId, next);
+  }
+
+  const testID = `day-editor-${day.id}`;
+  return (
+    <Card testID={testID} style={styles.card}>
+      {editing ? (
+        <Input
+          testID={`${testID}-name`}
+          accessibilityLabel="Day name"
+          value={draftName}
+          onChangeText={setDraftName}
+          onBlur={commitRename}
+          onSubmitEditing={commitRename}
+          autoFocus
+          returnKeyType="done"
+        />
+      ) : (
+        <Pressable
+          testID={`${testID}-rename`}
+          accessibilityRole="button"
+          accessibilityLabel={`Rename ${day.name}`}
+          onPress={startEditing}
+          style={({ pressed }) => [styles.header, pressed && pressedStyle]}
+        >
+          <Text variant="subheading" style={styles.shrink}>
+            {day.name}
+          </Text>
+          <Ionicons name="pencil" size={14} color={colors.textSecondary} />
+        </Pressable>
+      )}
+
+      {(day.exercises ?? []).map((slot) => {
+        const name = slotName(slot);
+        return (
+          <View key={slot.id} testID={`slot-${slot.id}`} style={styles.row}>
+            <Text style={styles.flex} numberOfLines={1}>
+              {name}
+            </Text>
+            <SetsStepper
+              testID={`slot-${slot.id}`}
+              sets={slot.default_sets}
+              exerciseName={name}
+              onFewer={() => step(slot.id, slot.default_sets, -1)}
+              onMore={() => step(slot.id, slot.default_sets, 1)}
+            />
+            <IconButton
+              testID={`slot-${slot.id}-remove`}
+              glyph="trash-outline"
+              size={20}
+              color={colors.destructive}
+              accessibilityLabel={`Remove ${name}`}
+              onPress={() => onRemoveExercise(slot.id)}
+            />
+          </View>
+        );
+      })}
+
+      <Link testID={`${testID}-add-exercise`} glyph="add" label="Add Exercise" onPress={onAddExercise} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm + 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
+  shrink: { flexShrink: 1 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+});

@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Exercise } from '@quelt/contract';
+import { Text, pressedStyle } from '../../components';
+import { colors, spacing, typography } from '../../theme';
+
+type Props = {
+  exercise: Exercise;
+  caption: string;
+  /** Already in the day: marked, and not taken a second time. */
+  inDay: boolean;
+  /** The builder's picker fades a taken row and marks the others with a plus; the editor's sheet greys the name. */
+  look: 'picker' | 'sheet';
+  onPress: () => void;
+};
+
+/** One catalogue exercise in a search list. */
+export function ExerciseResultRow({ exercise, caption, inDay, look, onPress }: Props) {
+  const glyph = inDay ? 'checkmark-circle' : look === 'picker' ? 'add-circle-outline' : null;
+  return (
+    <Pressable
+      testID={`exercise-result-${exercise.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={inDay ? `${exercise.name}, already in this day` : `Add ${exercise.name}`}
+      accessibilityHint={caption || undefined}
+      accessibilityState={{ disabled: inDay }}
+      disabled={inDay}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        inDay && look === 'picker' && styles.faded,
+        pressed && pressedStyle,
+      ]}
+    >
+      <View style={styles.texts}>
+        <Text
+          style={styles.name}
+          color={inDay && look === 'sheet' ? colors.textSecondary : colors.textPrimary}
+          numberOfLines={1}
+        >
+          {exercise.name}
+        </Text>
+        {caption ? (
+          <Text variant="caption" numberOfLines={1}>
+            {caption}
+          </Text>
+        ) : null}
+      </View>
+      {glyph ? <Ionicons name={glyph} size={22} color={colors.accent} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  faded: { opacity: 0.5 },
+  texts: { flex: 1, gap: 2 },
+  name: { fontFamily: typography.fontFamilyMedium },
+});

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { Input } from '../../components';
+import { colors, spacing } from '../../theme';
+
+type Props = { value: string; onChangeText: (text: string) => void };
+
+/** The search row of both exercise lists; it takes the keyboard when its sheet opens. */
+export function ExerciseSearchField({ value, onChangeText }: Props) {
+  return (
+    <View style={styles.row}>
+      <Ionicons name="search" size={20} color={colors.textSecondary} />
+      <View style={styles.field}>
+        <Input
+          testID="exercise-search"
+          accessibilityLabel="Search exercises"
+          placeholder="Search exercises..."
+          value={value}
+          onChangeText={onChangeText}
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
+  field: { flex: 1 },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+import type { WorkoutDay } from '@quelt/contract';
+import { Card, Text } from '../../components';
+import { exercisesOf } from '../../logic/splitBrowser';
+import { colors, spacing, typography } from '../../theme';
+
+/** A day of the split as the detail page reads it: its name and its exercises' names. */
+export function SplitDayCard({ day }: { day: WorkoutDay }) {
+  return (
+    <Card testID={`detail-day-${day.id}`} style={styles.card}>
+      <Text style={styles.name}>{day.name}</Text>
+      {exercisesOf(day).map((slot) => (
+        <Text key={slot.id} color={colors.textSecondary} style={styles.exercise}>
+          {`• ${slot.exercise_name}`}
+        </Text>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.xs },
+  name: { fontFamily: typography.fontFamilySemiBold, fontSize: 16, marginBottom: spacing.xs },
+  exercise: { fontSize: 14 },
+});
