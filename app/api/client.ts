@@ -11,6 +11,14 @@ export const api = axios.create({ baseURL: config.apiUrl, timeout: config.reques
 
 type RetriableRequest = InternalAxiosRequestConfig & { _retry?: boolean };
 
+// Told when a failed refresh has removed the tokens: the member is signed out, and the app must say so.
+let signedOutListener: (() => void) | null = null;
+
+/** Registers the one listener told when the tokens were dropped after a refresh failed. */
+export function onSignedOut(listener: (() => void) | null): void {
+  signedOutListener = listener;
+}
+
 // The token is read for every request, so a sign-in or sign-out applies to the next one without touching
 // the client. An empty stored value counts as no token.
 api.interceptors.request.use(async (request) => {
@@ -47,6 +55,7 @@ async function refreshTokens(): Promise<string | null> {
   } catch (failure) {
     await secureStorage.removeItem(ACCESS_TOKEN_KEY).catch(() => undefined);
     await secureStorage.removeItem(REFRESH_TOKEN_KEY).catch(() => undefined);
+    signedOutListener?.();
     throw failure;
   }
 }

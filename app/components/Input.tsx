@@ -1,9 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import { colors, radius, spacing, typography } from '../theme';
 import { Text } from './Text';
 
 export type InputProps = TextInputProps & {
+  /** For a screen that moves the focus itself. */
+  ref?: Ref<TextInput>;
   label?: string;
   /** When set, the border turns red and the text is shown under the field. */
   error?: string;
@@ -49,6 +51,9 @@ export function Input({ label, error, style, onFocus, onBlur, testID, ...rest }:
   );
 }
 
+// React Native's types name only drawn outline styles; the browser takes "none" too.
+const NO_FOCUS_RING = { outlineStyle: 'none' as unknown as TextStyle['outlineStyle'] };
+
 const styles = StyleSheet.create({
   container: { width: '100%' },
   label: { marginBottom: spacing.xs },
@@ -61,6 +66,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingHorizontal: spacing.md,
     paddingVertical: 12,
+    // The browser's focus ring would cover the accent border that already marks the focused field.
+    ...(Platform.OS === 'web' ? NO_FOCUS_RING : null),
   },
   error: { marginTop: spacing.xs },
 });

@@ -1,4 +1,4 @@
-import { Text as RNText, StyleSheet, type TextProps as RNTextProps } from 'react-native';
+import { Text as RNText, StyleSheet, type TextProps as RNTextProps, type TextStyle } from 'react-native';
 import { colors, typography } from '../theme';
 
 export type TextVariant = 'heading' | 'subheading' | 'body' | 'caption' | 'label';
@@ -9,8 +9,31 @@ export type TextProps = RNTextProps & {
   color?: string;
 };
 
+// Large text set by the caller (a wordmark, a clock) needs lines as tall as its letters: the body's 22 px
+// line would make it overlap the line below.
+const LARGE_TEXT_LEADING = 1.25;
+
+function fittedLineHeight(variant: TextVariant, style: TextProps['style']) {
+  const variantLine = StyleSheet.flatten<TextStyle>(styles[variant]).lineHeight;
+  const own = StyleSheet.flatten(style);
+  if (variantLine === undefined || !own?.fontSize || own.lineHeight !== undefined) return null;
+  const needed = Math.ceil(own.fontSize * LARGE_TEXT_LEADING);
+  return needed > variantLine ? { lineHeight: needed } : null;
+}
+
 export function Text({ variant = 'body', color, style, ...rest }: TextProps) {
-  return <RNText style={[styles.base, styles[variant], color ? { color } : null, style]} {...rest} />;
+  return (
+    <RNText
+      style={[
+        styles.base,
+        styles[variant],
+        color ? { color } : null,
+        style,
+        fittedLineHeight(variant, style),
+      ]}
+      {...rest}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

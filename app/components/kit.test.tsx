@@ -19,6 +19,21 @@ test.each([
   expect(flat('progress-bar-fill').width).toBe(width);
 });
 
+test.each<[string, object | undefined, number]>([
+  ['body text keeps its line', undefined, 22],
+  ['a small size keeps the body line', { fontSize: 13 }, 22],
+  ['a 44 px clock gets lines it fits in', { fontSize: 44 }, 55],
+  ['a 64 px wordmark too', { fontSize: 64 }, 80],
+  ['a line height set by the caller stays', { fontSize: 40, lineHeight: 48 }, 48],
+])('Text: %s', (_, style, lineHeight) => {
+  render(
+    <Text testID="text" style={style}>
+      0:00
+    </Text>,
+  );
+  expect(flat('text').lineHeight).toBe(lineHeight);
+});
+
 describe('Button', () => {
   test.each([
     ['loading', { loading: true }],

@@ -20,7 +20,7 @@ test.each([
   ['', null],
   ['20', 20],
   ['300', 300],
-  ['80,5', 80],
+  ['80,5', 80.5],
   [' 82.5kg', 82.5],
 ])('a typed weight of %j is logged as %p', (text, weight) => {
   expect(weightToLog(text)).toBe(weight);

@@ -1,6 +1,6 @@
 import type { AddSetBody, Exercise } from '@quelt/contract';
 import { slot } from './fixtures';
-import { finishPlan, sendFinish } from './finishPlan';
+import { FinishStopped, finishPlan, sendFinish } from './finishPlan';
 import { readWholeNumber, type ExerciseState, type SetState } from './session';
 
 const set = (setNumber: number, fields: Partial<SetState> = {}): SetState => ({
@@ -45,11 +45,19 @@ describe('finishPlan', () => {
     ['an untouched set is not sent', {}, {}, null],
     ['reps alone go without weight', { reps: '10' }, {}, { reps: 10, is_complete: false }],
     [
-      'the weight goes as typed',
+      'the weight goes as decimal text',
       { weight: '62.5', reps: '5' },
       {},
       { reps: 5, weight_kg: '62.5', is_complete: false },
     ],
+    ['a decimal comma is a point', { weight: '80,5' }, {}, { weight_kg: '80.5', is_complete: false }],
+    [
+      'the weight is its leading number, in shortest form',
+      { weight: ' 57.50kg' },
+      {},
+      { weight_kg: '57.5', is_complete: false },
+    ],
+    ['a weight without a number goes as null', { weight: 'kg' }, {}, { weight_kg: null, is_complete: false }],
     ['a weight alone is enough', { weight: '100' }, {}, { weight_kg: '100', is_complete: false }],
     [
       'reps are read as whole numbers',
@@ -138,7 +146,7 @@ describe('sendFinish', () => {
     expect(log).toEqual(['set 1', 'set 2', 'set 3', 'set 4', 'set 5', 'finish 12']);
   });
 
-  test('the first failure stops there: no later set is sent and the session is not finished', async () => {
+  test('the first failure stops there, naming its set: nothing later is sent and no finish', async () => {
     const failure = new Error('Network Error');
     const calls = {
       addSet: jest.fn(async (_id: number, body: AddSetBody) => {
@@ -146,7 +154,9 @@ describe('sendFinish', () => {
       }),
       finish: jest.fn(async () => undefined),
     };
-    await expect(sendFinish(12, plan, calls)).rejects.toBe(failure);
+    const stopped = await sendFinish(12, plan, calls).catch((e: unknown) => e);
+    expect(stopped).toBeInstanceOf(FinishStopped);
+    expect(stopped).toMatchObject({ setIndex: 1, failure });
     expect(calls.addSet.mock.calls.map(([, body]) => body.set_number)).toEqual([1, 2]);
     expect(calls.finish).not.toHaveBeenCalled();
   });
@@ -156,7 +166,7 @@ describe('sendFinish', () => {
       addSet: jest.fn(async () => undefined),
       finish: jest.fn(async () => Promise.reject(new Error('500'))),
     };
-    await expect(sendFinish(12, plan, calls)).rejects.toThrow('500');
+    await expect(sendFinish(12, plan, calls)).rejects.toMatchObject({ setIndex: null });
     expect(calls.addSet).toHaveBeenCalledTimes(5);
   });
 });

@@ -8,6 +8,7 @@ import {
   entryCreateBody,
   entryQuantityText,
   entryUpdateBody,
+  figureFontSize,
   foodFormFrom,
   foodInputFromForm,
   type FoodForm,
@@ -55,6 +56,7 @@ describe('portion preview', () => {
   test.each<[string, Parameters<typeof portionPreview>[0], string, [string, string] | null]>([
     ['150 g of chicken (247.5 kcal rounds up)', chicken, '150', ['248 kcal', '46.5g P · 0g C · 5.4g F']],
     ['an amount with letters after it', chicken, '12abc', ['20 kcal', '3.7g P · 0g C · 0.4g F']],
+    ['a decimal comma', chicken, '1,5', ['2 kcal', '0.5g P · 0g C · 0.1g F']],
     ['text without a number previews zeros', chicken, 'abc', ['0 kcal', '0g P · 0g C · 0g F']],
     ['no amount, no preview', chicken, '', null],
     [
@@ -67,6 +69,15 @@ describe('portion preview', () => {
     const preview = portionPreview(food, quantity);
     expect(preview && [preview.kcalText, preview.macrosText]).toEqual(lines);
   });
+});
+
+test.each<[string, string, number | null, number]>([
+  ['before the box is measured', '12345', null, 40],
+  ['a figure that fits', '455', 123, 40],
+  ['five digits in a narrow box shrink', '12345', 90, 29],
+  ['never below the smallest size', '123456789', 40, 18],
+])('the day total: %s', (_, text, width, size) => {
+  expect(figureFontSize(text, width, 40, 18)).toBe(size);
 });
 
 describe('food lines and servings', () => {
@@ -128,7 +139,7 @@ describe('food lines and servings', () => {
 });
 
 describe('entry bodies', () => {
-  test.each(['0', 'abc', '', '-5', ',5'])('an amount of %j is refused', (quantity) => {
+  test.each(['0', 'abc', '', '-5', ',', '0,0'])('an amount of %j is refused', (quantity) => {
     expect(entryCreateBody(whey, quantity, 'lunch', '2026-03-07')).toEqual({
       ok: false,
       message: 'Enter a valid quantity.',
@@ -166,10 +177,10 @@ describe('food forms', () => {
     ['a serving size of 0', { serving_size_g: '0' }, 'nutrition', { serving_size_g: 0 }],
     ['admin: a serving size of 0', { serving_size_g: '0' }, 'admin', { serving_size_g: null }],
     [
-      'values read up to a comma',
-      { calories: '3,5', protein: '12abc' },
+      'a comma as the decimal mark, and values read up to the first other character',
+      { calories: '3,5', protein: '12abc', fat: '0,25g', serving_size_g: '30,5' },
       'nutrition',
-      { calories: 3, protein: 12 },
+      { calories: 3.5, protein: 12, fat: 0.25, serving_size_g: 30.5 },
     ],
     ['calories 0', { calories: '0' }, 'nutrition', null],
     ['negative calories', { calories: '-5' }, 'nutrition', null],

@@ -317,6 +317,25 @@ export function kcalFigure(value: Amount): string {
   return formatNumber(roundWhole(amountOf(value)));
 }
 
+// Inter Bold's digits are about 0.6 em wide; a little over keeps the last digit clear of the edge.
+const DIGIT_EM = 0.62;
+
+/**
+ * The font size at which a large figure fits a box `width` wide: `largest` when it fits (or before the box
+ * is measured), else as large as fits, never below `smallest`. Shrinking is worked out here because the
+ * browser cannot shrink text to fit.
+ */
+export function figureFontSize(
+  text: string,
+  width: number | null,
+  largest: number,
+  smallest: number,
+): number {
+  if (width === null || width <= 0 || text.length === 0) return largest;
+  const fits = Math.floor(width / (text.length * DIGIT_EM));
+  return Math.max(smallest, Math.min(largest, fits));
+}
+
 /** The caption of an entry row: "150g · 46.5g P · 0g C · 5.4g F". */
 export function entryCaption(entry: NutritionEntry): string {
   return `${amountText(entry.quantity_g)}g · ${macroText(entry.protein, 'g P')} · ${macroText(entry.carbs, 'g C')} · ${macroText(entry.fat, 'g F')}`;

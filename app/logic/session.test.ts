@@ -349,6 +349,6 @@ describe('route and keys', () => {
       dayId: '4',
     });
     expect(readSessionRouteParams({ id: '12', dayId: '' })).toEqual({ sessionId: '12' });
-    expect(DRAFT_KEY('12')).toBe('session_draft_12');
+    expect(DRAFT_KEY(5, '12')).toBe('member_5/session_draft_12');
   });
 });

@@ -1,6 +1,7 @@
 // The live session's local records and every rule, figure and text its screen shows.
 import type { Exercise, LastSet, LastSetsMap, WorkoutDay, WorkoutExercise } from '@quelt/contract';
 import { formatNumber } from '../theme/numbers';
+import { memberKey } from './deviceKeys';
 
 /** One set as the member edits it; the three texts are kept exactly as typed. */
 export type SetState = {
@@ -21,7 +22,7 @@ export type ExerciseState = {
   sets: SetState[];
 };
 
-/** What survives the app being closed: stored as JSON text under `DRAFT_KEY(sessionId)`. */
+/** What survives the app being closed: stored as JSON text under `DRAFT_KEY(memberId, sessionId)`. */
 export type SessionDraft = {
   sessionId: string;
   dayId?: string;
@@ -31,8 +32,10 @@ export type SessionDraft = {
   activeExerciseId: number | null;
 };
 
-export const DRAFT_KEY = (sessionId: string | number): string => `session_draft_${sessionId}`;
-export const ACTIVE_SESSION_KEY = 'active_session_route';
+export const DRAFT_KEY = (memberId: number, sessionId: string | number): string =>
+  memberKey(memberId, `session_draft_${sessionId}`);
+/** The route of the member's live session, reopened when they come back to the app. */
+export const ACTIVE_SESSION_KEY = (memberId: number): string => memberKey(memberId, 'active_session_route');
 
 /** The text shown in a hint cell when the last session has no value for it. */
 export const HINT_DASH = '—';
@@ -53,6 +56,11 @@ export function readWholeNumber(text: string): number | null {
 export function sessionRoute(sessionId: string | number, dayId?: string | number | null): string {
   const path = `/session/${encodeURIComponent(String(sessionId))}`;
   return dayId == null || dayId === '' ? path : `${path}?dayId=${encodeURIComponent(String(dayId))}`;
+}
+
+/** The path of a stored route, without its query: "/session/12?dayId=3" → "/session/12". */
+export function routePath(route: string): string {
+  return route.split(/[?#]/)[0];
 }
 
 type RouteParam = string | string[] | undefined;
@@ -326,7 +334,7 @@ export function setHints(exercise: ExerciseState, index: number): SetHints {
 export type SetRowView = {
   index: number;
   set: SetState;
-  /** More than one set: the first cell is a remove button; otherwise it shows `numberText`. */
+  /** More than one set: a remove button stands beside `numberText`, which every row shows. */
   removable: boolean;
   numberText: string;
   /** Drawn faded and locked while ticked. */

@@ -78,6 +78,7 @@ describe('loadSession', () => {
 
   function setup(stored: Record<string, string>, answers: Partial<SessionLoadInput> = {}) {
     const input = {
+      memberId: 5,
       sessionId: '12',
       dayId: '3' as string | undefined,
       startTime: NOW,
@@ -90,8 +91,8 @@ describe('loadSession', () => {
   }
 
   test('a stored draft comes back whole, with its start time and hints fetched afresh for its exercises', async () => {
-    const input = setup({ [DRAFT_KEY('12')]: serializeDraft(draft) });
-    const loaded = await loadSession(input);
+    const input = setup({ [DRAFT_KEY(5, '12')]: serializeDraft(draft) });
+    const loaded = (await loadSession(input))!;
     expect(input.fetchDay).not.toHaveBeenCalled();
     expect(input.fetchLastSets).toHaveBeenCalledWith([4, 9]);
     expect(loaded.startTime).toBe(START);
@@ -102,24 +103,24 @@ describe('loadSession', () => {
 
   test('a failed hints request leaves a restored draft without hints', async () => {
     const input = setup(
-      { [DRAFT_KEY('12')]: serializeDraft(draft) },
+      { [DRAFT_KEY(5, '12')]: serializeDraft(draft) },
       { fetchLastSets: jest.fn(async () => Promise.reject(new Error('offline'))) },
     );
-    const loaded = await loadSession(input);
+    const loaded = (await loadSession(input))!;
     expect(loaded.exercises.map((e) => e.lastSets)).toEqual([[], []]);
     expect(loaded.exercises[0].sets).toEqual(draft.exercises[0].sets);
   });
 
   test("without a day in the route the draft's own hints stay and nothing is fetched", async () => {
-    const input = setup({ [DRAFT_KEY('12')]: serializeDraft(draft) }, { dayId: undefined });
-    const loaded = await loadSession(input);
+    const input = setup({ [DRAFT_KEY(5, '12')]: serializeDraft(draft) }, { dayId: undefined });
+    const loaded = (await loadSession(input))!;
     expect(input.fetchLastSets).not.toHaveBeenCalled();
     expect(loaded.exercises).toEqual(draft.exercises);
   });
 
   test('without a draft the day is built with its planned sets and the first card open', async () => {
     const input = setup({});
-    const loaded = await loadSession(input);
+    const loaded = (await loadSession(input))!;
     expect(input.fetchDay).toHaveBeenCalledWith(3);
     expect(input.fetchLastSets).toHaveBeenCalledWith([7, 4]);
     expect(loaded.startTime).toBe(NOW);
@@ -133,17 +134,29 @@ describe('loadSession', () => {
 
   test('a failed hints request still builds the day', async () => {
     const input = setup({}, { fetchLastSets: jest.fn(async () => Promise.reject(new Error('500'))) });
-    const loaded = await loadSession(input);
+    const loaded = (await loadSession(input))!;
     expect(loaded.exercises).toHaveLength(2);
     expect(loaded.exercises.every((e) => e.lastSets.length === 0)).toBe(true);
   });
 
   const failing = () => jest.fn(async () => Promise.reject(new Error('failed')));
 
+  test.each<[string, Partial<SessionLoadInput>]>([
+    ['the day cannot be fetched', { fetchDay: failing() }],
+    ['the draft cannot be read', { readItem: failing() }],
+  ])('nothing, to be retried, when %s', async (_name, answers) => {
+    await expect(loadSession(setup({}, answers))).resolves.toBeNull();
+  });
+
+  test("another member's draft of the same session id is not read", async () => {
+    const input = setup({ [DRAFT_KEY(6, '12')]: serializeDraft(draft) });
+    const loaded = (await loadSession(input))!;
+    expect(input.fetchDay).toHaveBeenCalledWith(3);
+    expect(loaded.exercises.map((e) => e.workoutExercise.id)).toEqual([5, 6]);
+  });
+
   test.each<[string, Record<string, string>, Partial<SessionLoadInput>]>([
-    ['the day cannot be fetched', {}, { fetchDay: failing() }],
-    ['the draft cannot be read', {}, { readItem: failing() }],
-    ['the draft does not parse', { [DRAFT_KEY('12')]: '{broken' }, {}],
+    ['the draft does not parse', { [DRAFT_KEY(5, '12')]: '{broken' }, {}],
     ['there is neither a draft nor a day', {}, { dayId: undefined }],
     ['the day id is not a number', {}, { dayId: 'abc' }],
   ])('an empty session when %s', async (_name, stored, answers) => {
@@ -156,12 +169,12 @@ describe('loadSession', () => {
   });
 
   test('a damaged draft is not answered by fetching the day', async () => {
-    const input = setup({ [DRAFT_KEY('12')]: '{broken' });
+    const input = setup({ [DRAFT_KEY(5, '12')]: '{broken' });
     await loadSession(input);
     expect(input.fetchDay).not.toHaveBeenCalled();
   });
 
-  test('an empty session stored after a failed first opening is shown again, without fetching the day', async () => {
+  test('an empty draft is shown as it is, without fetching the day', async () => {
     const emptyDraft = serializeDraft({
       sessionId: '12',
       dayId: '3',
@@ -169,7 +182,7 @@ describe('loadSession', () => {
       exercises: [],
       activeExerciseId: null,
     });
-    const input = setup({ [DRAFT_KEY('12')]: emptyDraft });
+    const input = setup({ [DRAFT_KEY(5, '12')]: emptyDraft });
     await expect(loadSession(input)).resolves.toEqual({
       exercises: [],
       activeExerciseId: null,
@@ -183,8 +196,8 @@ test('forgetting a session removes its draft and the stored route, even when one
   const removed: string[] = [];
   const removeItem = jest.fn(async (key: string) => {
     removed.push(key);
-    if (key === ACTIVE_SESSION_KEY) throw new Error('disk full');
+    if (key === ACTIVE_SESSION_KEY(5)) throw new Error('disk full');
   });
-  await expect(clearSessionStorage(removeItem, '12')).resolves.toBeUndefined();
-  expect(removed.sort()).toEqual([ACTIVE_SESSION_KEY, 'session_draft_12'].sort());
+  await expect(clearSessionStorage(removeItem, 5, '12')).resolves.toBeUndefined();
+  expect(removed.sort()).toEqual(['member_5/active_session_route', 'member_5/session_draft_12'].sort());
 });

@@ -80,6 +80,7 @@ export type LoadedSession = {
 };
 
 export type SessionLoadInput = {
+  memberId: number;
   sessionId: string;
   dayId?: string;
   /** When the screen was created; the clock counts from here unless a draft says otherwise. */
@@ -90,16 +91,17 @@ export type SessionLoadInput = {
 };
 
 /**
- * The session screen's first load: the draft when there is one (hints fetched afresh when the route has a
- * day), else the day built with empty sets, else nothing. Never rejects: a draft that cannot be read or
- * parsed, or a day that cannot be fetched, gives an empty session, which the screen then stores as its
- * draft like any other state. A failed hints request only leaves the exercises without hints.
+ * The session screen's first load: the member's draft when there is one (hints fetched afresh when the route
+ * has a day), else the day built with empty sets, else an empty session. Null when the draft could not be
+ * read or the day could not be fetched: the screen offers a retry and stores nothing, so an empty session
+ * never takes the place of the member's log. Never rejects. A draft that does not parse gives an empty
+ * session; a failed hints request only leaves the exercises without hints.
  */
-export async function loadSession(input: SessionLoadInput): Promise<LoadedSession> {
+export async function loadSession(input: SessionLoadInput): Promise<LoadedSession | null> {
   const empty: LoadedSession = { exercises: [], activeExerciseId: null, startTime: input.startTime };
   const hints = (ids: number[]) => input.fetchLastSets(ids).catch((): LastSetsMap => ({}));
   try {
-    const text = await input.readItem(DRAFT_KEY(input.sessionId));
+    const text = await input.readItem(DRAFT_KEY(input.memberId, input.sessionId));
     if (text != null) {
       const draft = parseDraft(text);
       if (!draft) return empty;
@@ -115,20 +117,21 @@ export async function loadSession(input: SessionLoadInput): Promise<LoadedSessio
     const exercises = buildExerciseStates(day, await hints(dayExerciseIds(day)));
     return { exercises, activeExerciseId: firstExerciseId(exercises), startTime: input.startTime };
   } catch {
-    return empty;
+    return null;
   }
 }
 
 /**
- * Forgets a session on this device: its draft and the stored session route, removed together. Waits for
- * both; failures are ignored, as the session is being left either way.
+ * Forgets a member's session on this device: its draft and their stored session route, removed together.
+ * Waits for both; failures are ignored, as the session is being left either way.
  */
 export async function clearSessionStorage(
   removeItem: (key: string) => Promise<void>,
+  memberId: number,
   sessionId: string | number,
 ): Promise<void> {
   await Promise.all([
-    removeItem(DRAFT_KEY(sessionId)).catch(() => undefined),
-    removeItem(ACTIVE_SESSION_KEY).catch(() => undefined),
+    removeItem(DRAFT_KEY(memberId, sessionId)).catch(() => undefined),
+    removeItem(ACTIVE_SESSION_KEY(memberId)).catch(() => undefined),
   ]);
 }

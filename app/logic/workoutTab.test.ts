@@ -1,6 +1,6 @@
 import type { WorkoutDay } from '@quelt/contract';
 import { sessionsApi } from '../api/sessions';
-import { fakeBackend, noReply } from '../test/fakeBackend';
+import { fakeBackend } from '../test/fakeBackend';
 import { day, slot, split } from './fixtures';
 import {
   dayCaption,
@@ -10,6 +10,7 @@ import {
   sessionNavigation,
   shownSplits,
   splitRowView,
+  START_FAILED_MESSAGE,
   startFailureText,
   swipeAction,
 } from './workoutTab';
@@ -160,32 +161,29 @@ describe('starting a session', () => {
 
   test.each<[string, unknown, string]>([
     [
-      'a body',
-      { response: { data: { detail: 'Day not found.' } }, message: 'Request failed' },
-      '{"detail":"Day not found."}',
+      'the server’s detail',
+      { response: { status: 404, data: { detail: 'Day not found.' } }, message: 'Request failed' },
+      'Could not start session.\n\nDay not found.',
+    ],
+    [
+      'field errors are not shown raw',
+      { response: { status: 400, data: { workout_day: ['Invalid pk "99".'] } } },
+      START_FAILED_MESSAGE,
     ],
     [
       'an empty body',
-      { response: { data: '' }, message: 'Request failed with status code 502' },
-      'Request failed with status code 502',
+      { response: { status: 502, data: '' }, message: 'Request failed with status code 502' },
+      START_FAILED_MESSAGE,
     ],
-    ['only a message', new Error('Network Error'), 'Network Error'],
-    ['nothing to say', {}, 'Unknown error'],
-    ['a thrown non-error', undefined, 'Unknown error'],
-  ])('the failure text with %s', (_name, failure, detail) => {
-    expect(startFailureText(failure)).toBe(`Could not start session.\n\n${detail}`);
+    ['no reply', new Error('Network Error'), START_FAILED_MESSAGE],
+    ['a thrown non-error', undefined, START_FAILED_MESSAGE],
+  ])('the failure text with %s', (_name, failure, text) => {
+    expect(startFailureText(failure)).toBe(text);
   });
 
-  test.each([
-    [
-      'a refusal with a body',
-      [400, { workout_day: ['Invalid pk "99".'] }],
-      '{"workout_day":["Invalid pk \\"99\\"."]}',
-    ],
-    ['no reply at all', noReply(), 'Network Error'],
-  ])('a real failed create: %s', async (_name, answer, detail) => {
-    fakeBackend({ 'POST /sessions/': answer });
+  test('a real failed create with a detail', async () => {
+    fakeBackend({ 'POST /sessions/': [400, { detail: 'That day is not yours.' }] });
     const failure = await sessionsApi.create(sessionCreateBody(99, new Date())).catch((e: unknown) => e);
-    expect(startFailureText(failure)).toBe(`Could not start session.\n\n${detail}`);
+    expect(startFailureText(failure)).toBe('Could not start session.\n\nThat day is not yours.');
   });
 });

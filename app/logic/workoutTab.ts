@@ -1,6 +1,7 @@
 // Rules and texts of the workout tab: day cards, the splits list and its rows, starting a session.
 import type { Session, SessionCreateBody, Split, WorkoutDay, WorkoutExercise } from '@quelt/contract';
 import { sessionRoute } from './session';
+import { detailOf, replyOf } from './serverErrors';
 
 const MUSCLES_LISTED = 3;
 const EXERCISES_LISTED = 4;
@@ -126,17 +127,15 @@ export function sessionCreateBody(dayId: number, now: Date): SessionCreateBody {
   return { workout_day: dayId, is_planned: true, started_at: now.toISOString() };
 }
 
+export const START_FAILED_MESSAGE = 'Could not start session. Check your connection and try again.';
+
 /**
- * The "Error" sheet's text when a session could not be started: the reply's body as JSON when the server
- * answered with one, else the failure's message, else "Unknown error".
+ * The "Error" sheet's text when a session could not be started: the server's own `detail` when it gave
+ * one, else a plain sentence (never the reply's raw body).
  */
 export function startFailureText(failure: unknown): string {
-  const reason = (failure ?? {}) as { response?: { data?: unknown }; message?: unknown };
-  const body = reason.response?.data;
-  let detail = 'Unknown error';
-  if (body !== undefined && body !== null && body !== '') detail = JSON.stringify(body);
-  else if (typeof reason.message === 'string' && reason.message !== '') detail = reason.message;
-  return `Could not start session.\n\n${detail}`;
+  const detail = detailOf(replyOf(failure)?.data);
+  return detail ? `Could not start session.\n\n${detail}` : START_FAILED_MESSAGE;
 }
 
 export type SessionNavigation = {

@@ -1,6 +1,7 @@
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../api/client';
 import { secureStorage } from '../platform/secureStorage';
-import { fakeBackend, noReply, type FakeAnswer } from '../test/fakeBackend';
+import { api } from '../api/client';
+import { deferred, fakeBackend, noReply, type FakeAnswer } from '../test/fakeBackend';
 import { useAuthStore } from './auth';
 
 const ME = {
@@ -58,14 +59,47 @@ describe('login', () => {
   });
 });
 
-test('logout removes both tokens and the member', async () => {
+describe('logout', () => {
+  test.each<[string, FakeAnswer]>([
+    ['answers 204', [204, undefined]],
+    ['fails', [500, { detail: 'Internal server error.' }]],
+    ['cannot be reached', noReply()],
+    ['never answers', deferred().promise],
+  ])('tells the server the refresh token, and signs out at once when it %s', async (_, answer) => {
+    await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
+    await secureStorage.setItem(REFRESH_TOKEN_KEY, 'r1');
+    useAuthStore.setState({ user: ME, isLoading: false });
+    const backend = fakeBackend({ 'POST /auth/logout/': answer });
+
+    await useAuthStore.getState().logout();
+
+    expect(useAuthStore.getState()).toMatchObject({ user: null, isLoading: false });
+    expect(await tokens()).toEqual({ access: null, refresh: null });
+    const sent = await backend.waitForRequest('POST /auth/logout/');
+    expect(sent.data).toEqual({ refresh: 'r1' });
+    expect(sent.timeout).toBeGreaterThan(0);
+  });
+
+  test('without a refresh token nothing is sent', async () => {
+    await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
+    useAuthStore.setState({ user: ME, isLoading: false });
+    const backend = fakeBackend({});
+    await useAuthStore.getState().logout();
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+test('a refresh that fails on any request signs the member out', async () => {
   await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
   await secureStorage.setItem(REFRESH_TOKEN_KEY, 'r1');
   useAuthStore.setState({ user: ME, isLoading: false });
-
-  await useAuthStore.getState().logout();
-
-  expect(useAuthStore.getState()).toMatchObject({ user: null, isLoading: false });
+  fakeBackend({
+    'GET /nutrition/foods/': [401, { detail: 'Token expired.' }],
+    'POST /auth/refresh/': [401, { detail: 'Token is invalid.' }],
+  });
+  await expect(api.get('/nutrition/foods/')).rejects.toMatchObject({ response: { status: 401 } });
+  expect(useAuthStore.getState().user).toBeNull();
   expect(await tokens()).toEqual({ access: null, refresh: null });
 });
 

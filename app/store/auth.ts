@@ -1,6 +1,7 @@
 import { create } from 'zustand';
-import type { TokenPair, User } from '@quelt/contract';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, api } from '../api/client';
+import type { User } from '@quelt/contract';
+import { authApi } from '../api/auth';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, onSignedOut } from '../api/client';
 import { usersApi } from '../api/users';
 import { secureStorage } from '../platform/secureStorage';
 
@@ -19,14 +20,18 @@ export const useAuthStore = create<AuthState>((set) => ({
 
   // Failures reach the caller: the login screen words them.
   async login(username, password) {
-    const { data } = await api.post<TokenPair>('/auth/login/', { username, password });
+    const { data } = await authApi.login(username, password);
     await secureStorage.setItem(ACCESS_TOKEN_KEY, data.access);
     await secureStorage.setItem(REFRESH_TOKEN_KEY, data.refresh);
     const me = await usersApi.me();
     set({ user: me.data });
   },
 
+  // The server is asked to end the refresh token's family, but the device signs out at once whatever it
+  // answers, and whether or not it answers.
   async logout() {
+    const refresh = await secureStorage.getItem(REFRESH_TOKEN_KEY).catch(() => null);
+    if (refresh) void authApi.logout({ refresh }).catch(() => undefined);
     await secureStorage.removeItem(ACCESS_TOKEN_KEY);
     await secureStorage.removeItem(REFRESH_TOKEN_KEY);
     set({ user: null });
@@ -48,3 +53,6 @@ export const useAuthStore = create<AuthState>((set) => ({
     }
   },
 }));
+
+// A refresh that failed took the tokens with it: without a member the root layout opens the login screen.
+onSignedOut(() => useAuthStore.setState({ user: null }));

@@ -1,16 +1,22 @@
 import { create } from 'zustand';
 import type { Split } from '@quelt/contract';
 import { splitsApi } from '../api/splits';
+import { memberKey } from '../logic/deviceKeys';
 import { storage } from '../platform/storage';
+import { useAuthStore } from './auth';
 
-export const ACTIVE_SPLIT_KEY = 'active_split';
+/** Where a member's active split is kept on the device. */
+export const ACTIVE_SPLIT_KEY = (memberId: number): string => memberKey(memberId, 'active_split');
 
 type WorkoutState = {
   /** The split the member trains from, as last received; normally with its days and their exercises. */
   activeSplit: Split | null;
-  /** Shows the split at once, then stores it (or removes the stored one for null); storage failures reject. */
+  /**
+   * Shows the split at once, then stores it for the signed-in member (or removes their stored one for null);
+   * storage failures reject.
+   */
   setActiveSplit: (split: Split | null) => Promise<void>;
-  /** Shows the stored copy, then refreshes it. Only a failed read rejects; the rest fails silently. */
+  /** Shows the member's stored copy, then refreshes it. Only a failed read rejects; the rest fails silently. */
   loadActiveSplit: () => Promise<void>;
 };
 
@@ -25,18 +31,25 @@ function parseStoredSplit(text: string): Split | null {
   }
 }
 
+const signedInId = (): number | null => useAuthStore.getState().user?.id ?? null;
+
 export const useWorkoutStore = create<WorkoutState>((set, get) => ({
   activeSplit: null,
 
   async setActiveSplit(split) {
     set({ activeSplit: split });
-    if (split) await storage.setItem(ACTIVE_SPLIT_KEY, JSON.stringify(split));
-    else await storage.removeItem(ACTIVE_SPLIT_KEY);
+    const memberId = signedInId();
+    if (memberId === null) return;
+    if (split) await storage.setItem(ACTIVE_SPLIT_KEY(memberId), JSON.stringify(split));
+    else await storage.removeItem(ACTIVE_SPLIT_KEY(memberId));
   },
 
   async loadActiveSplit() {
-    const stored = await storage.getItem(ACTIVE_SPLIT_KEY);
-    if (!stored) return;
+    const memberId = signedInId();
+    if (memberId === null) return;
+    const stored = await storage.getItem(ACTIVE_SPLIT_KEY(memberId));
+    // Another member signed in meanwhile: this copy is not theirs.
+    if (!stored || signedInId() !== memberId) return;
     const copy = parseStoredSplit(stored);
     if (!copy) return;
     set({ activeSplit: copy }); // shown at once, refreshed below
@@ -45,9 +58,15 @@ export const useWorkoutStore = create<WorkoutState>((set, get) => ({
       // A split made active (or cleared) while the refresh was under way is the member's newer choice.
       if (get().activeSplit !== copy) return;
       set({ activeSplit: data });
-      await storage.setItem(ACTIVE_SPLIT_KEY, JSON.stringify(data));
+      await storage.setItem(ACTIVE_SPLIT_KEY(memberId), JSON.stringify(data));
     } catch {
       // offline or deleted: the stored copy stays shown
     }
   },
 }));
+
+// The split shown belongs to the member who chose it: a sign-out or another member's sign-in clears it
+// from view (their stored copy stays for their next sign-in).
+useAuthStore.subscribe((state, previous) => {
+  if (state.user?.id !== previous.user?.id) useWorkoutStore.setState({ activeSplit: null });
+});

@@ -2,9 +2,16 @@ import { formatNumber, parseLeadingNumber, roundOneDecimal, roundWhole, toFixedT
 
 test.each<[string, number | null]>([
   ['12.5g', 12.5],
-  ['1,5', 1],
   ['.5', 0.5],
-  ['80,5', 80],
+  // A comma is a decimal mark, with the same rules as a point.
+  ['80,5', 80.5],
+  ['1,5g', 1.5],
+  [',5', 0.5],
+  ['-2,25e1', -22.5],
+  ['1,5,3', 1.5],
+  ['1.5,3', 1.5],
+  ['1,', 1],
+  [',', null],
   ['abc', null],
   ['', null],
   [' 3', 3],

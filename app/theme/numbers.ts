@@ -1,13 +1,14 @@
 // The number rules every screen follows when it reads, rounds or shows a number.
 
-// Optional sign, digits with at most one decimal point, an optional exponent; leading white space skipped.
-const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+// Optional sign, digits with at most one decimal mark, an optional exponent; leading white space skipped.
+// Many keyboards offer a comma as the decimal mark, so "80,5" is 80.5 like "80.5".
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+[.,]?\d*|[.,]\d+)(?:[eE][+-]?\d+)?)/;
 
 /** The number at the start of typed text (or of a decimal sent as text); the rest is ignored. */
 export function parseLeadingNumber(text: string | null | undefined): number | null {
   if (text == null) return null;
   const match = LEADING_NUMBER.exec(text);
-  return match ? Number(match[1]) : null;
+  return match ? Number(match[1].replace(',', '.')) : null;
 }
 
 /** Nearest integer, an exact half going up (2.5 → 3, -2.5 → -2). */

@@ -31,6 +31,7 @@ let browser: Browser;
 let page: Page;
 let token: string;
 let split: SplitDetail;
+let routeKey: string;
 
 const USER = { name: 'sam', password: 'squat deep 9' };
 
@@ -44,6 +45,8 @@ before(async () => {
   assert.ok(found, 'the seeded Upper/Lower split is browsable');
   assert.equal((await quelt.api('POST', `/splits/${found.id}/save_split/`, { token })).status, 200);
   split = (await quelt.api('GET', `/splits/${found.id}/`, { token })).data as SplitDetail;
+  const me = (await quelt.api('GET', '/users/me/', { token })).data as { id: number };
+  routeKey = `member_${me.id}/active_session_route`;
 
   browser = await launchBrowser();
   page = await phonePage(browser);
@@ -101,6 +104,10 @@ test('a session survives a reload and finishes with exactly the sets that were l
   assert.ok(before >= 2, `the clock runs (${before} s)`);
   await screenshot(page, 'live-session');
 
+  const hintLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/sessions/last_sets/')) hintLoads.push(request.url());
+  });
   await page.reload();
   await page.getByTestId('session-clock').waitFor();
   assert.equal(await page.getByTestId(`set-${slot}-1-weight`).inputValue(), '60');
@@ -108,6 +115,7 @@ test('a session survives a reload and finishes with exactly the sets that were l
   assert.equal(await page.getByTestId(`set-${slot}-2-reps`).inputValue(), '6');
   assert.equal(await page.getByTestId(`set-${slot}-1-reps`).isEditable(), false, 'a ticked set stays ticked');
   await page.waitForTimeout(1200);
+  assert.equal(hintLoads.length, 1, 'a reload opens the session once');
   const after = clockSeconds(await page.getByTestId('session-clock').innerText());
   assert.ok(after >= before + 1, `the clock counts on from the first opening (${before} s → ${after} s)`);
 
@@ -121,7 +129,7 @@ test('a session survives a reload and finishes with exactly the sets that were l
       [day.exercises[0].exercise, 2, '62.5', 6, false],
     ],
   );
-  assert.equal(await page.evaluate(() => localStorage.getItem('active_session_route')), null);
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), routeKey), null);
 });
 
 test('a finish while the server is away keeps everything, and the retry sends each set once', async () => {
@@ -166,7 +174,7 @@ test('starting while a session runs offers it, and "Cancel Session" removes it o
   await page.getByText('Cancel Session', { exact: true }).click();
   await page.getByText('Session In Progress').waitFor({ state: 'hidden' });
 
-  assert.equal(await page.evaluate(() => localStorage.getItem('active_session_route')), null);
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), routeKey), null);
   // With nothing running any more, a new session is created (201), not the old one handed back (200).
   const fresh = await quelt.api('POST', '/sessions/', {
     token,

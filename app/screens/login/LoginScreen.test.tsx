@@ -71,8 +71,19 @@ test('shows the spinner while signing in and the message again on the next try',
   expect(screen.getByText('Sign In')).toBeTruthy();
 });
 
+test('too many attempts shows the server’s words, not the wrong-password message', async () => {
+  const detail = 'Too many failed sign-ins. Try again in 15 minutes.';
+  fakeBackend({ 'POST /auth/login/': [429, { detail }] });
+  render(<LoginScreen />);
+  fillIn('bob', 'pw');
+  fireEvent.press(screen.getByText('Sign In'));
+  expect(await screen.findByText(detail)).toBeTruthy();
+  expect(screen.queryByText('Invalid username or password.')).toBeNull();
+});
+
 test.each([
   ['wrong credentials', { 'POST /auth/login/': [401, { detail: 'No active account' }] }],
+  ['too many attempts, without a text', { 'POST /auth/login/': [429, {}] }],
   ['no server', { 'POST /auth/login/': noReply() }],
   [
     'the member load after sign-in',

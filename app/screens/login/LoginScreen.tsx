@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
 import { Button, Input, Text } from '../../components';
-import { loginFieldsFilled, normalizeUsername } from '../../logic/login';
+import { loginFailureText, loginFieldsFilled, normalizeUsername } from '../../logic/login';
 import { useAuthStore } from '../../store/auth';
 import { colors, spacing } from '../../theme';
 
@@ -23,9 +23,8 @@ export default function LoginScreen() {
     try {
       await login(normalizeUsername(username), password);
       router.replace('/(tabs)/feed');
-    } catch {
-      // Wrong credentials, no server, or the member load after sign-in: one message for all.
-      setMessage('Invalid username or password.');
+    } catch (failure) {
+      setMessage(loginFailureText(failure));
     } finally {
       setLoading(false);
     }

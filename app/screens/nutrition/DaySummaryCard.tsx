@@ -1,16 +1,32 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from '../../components';
-import { kcalFigure, type DayView } from '../../logic/nutrition';
+import { figureFontSize, kcalFigure, type DayView } from '../../logic/nutrition';
 import { colors, spacing, typography } from '../../theme';
 import { MacroBadge } from './MacroBadge';
 
 /** The day's calories large, and its three macros in their own colours. */
+const TOTAL_SIZE = 40;
+const SMALLEST_TOTAL_SIZE = 18;
+
 export function DaySummaryCard({ view }: { view: DayView }) {
+  const [width, setWidth] = useState<number | null>(null);
+  const total = kcalFigure(view.calories);
+  const fontSize = figureFontSize(total, width, TOTAL_SIZE, SMALLEST_TOTAL_SIZE);
   return (
     <Card testID="day-summary" style={styles.card}>
-      <View style={styles.calories}>
-        <Text testID="total-calories" style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
-          {kcalFigure(view.calories)}
+      <View
+        testID="total-calories-box"
+        style={styles.calories}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      >
+        <Text
+          testID="total-calories"
+          style={[styles.total, { fontSize, lineHeight: Math.ceil(fontSize * 1.2) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {total}
         </Text>
         <Text variant="caption">kcal</Text>
       </View>
@@ -35,8 +51,6 @@ const styles = StyleSheet.create({
   calories: { flex: 1, minWidth: 0 },
   total: {
     fontFamily: typography.fontFamilyBold,
-    fontSize: 40,
-    lineHeight: 48,
     color: colors.accent,
     letterSpacing: -1,
   },

@@ -133,12 +133,29 @@ describe('the day view', () => {
     expect(screen.queryByText('Oats')).toBeNull();
   });
 
-  test('a failed first load shows an empty day', async () => {
-    await showScreen({ [summaryKey(TODAY)]: noReply() });
-    expect(text('total-calories')).toHaveTextContent('0');
-    for (const meal of ['breakfast', 'lunch', 'dinner', 'snack']) {
-      expect(within(text(`meal-${meal}`)).getByText('Tap + to add food')).toBeTruthy();
-    }
+  test('a failed load says so instead of an empty day, and Try Again loads it', async () => {
+    const backend = await showScreen({ [summaryKey(TODAY)]: sequence(noReply(), todaysLog) });
+    expect(screen.getByText("Couldn't load this day.")).toBeTruthy();
+    expect(screen.queryByTestId('total-calories')).toBeNull();
+    expect(screen.queryByText('Tap + to add food')).toBeNull();
+
+    fireEvent.press(text('day-retry'));
+    await waitFor(() => expect(text('total-calories')).toHaveTextContent('500'));
+    expect(screen.queryByText("Couldn't load this day.")).toBeNull();
+    expect(backend.calls('GET /nutrition/log/summary/')).toHaveLength(2);
+  });
+
+  test('a day that fails to load never shows the day before it', async () => {
+    await showScreen({ [summaryKey(YESTERDAY)]: [500, { detail: 'Internal server error.' }] });
+    fireEvent.press(text('day-prev'));
+    expect(await screen.findByText("Couldn't load this day.")).toBeTruthy();
+    expect(screen.queryByText('Oats')).toBeNull();
+  });
+
+  test('a five-digit total shrinks to fit its box', async () => {
+    await showScreen({ [summaryKey(TODAY)]: day({ calories: 12345 }, []) });
+    fireEvent(text('total-calories-box'), 'layout', { nativeEvent: { layout: { width: 90, height: 48 } } });
+    expect(text('total-calories')).toHaveStyle({ fontSize: 29 });
   });
 });
 
@@ -314,7 +331,7 @@ describe('bodyweight', () => {
     fireEvent.changeText(text('bodyweight-input'), '80,5');
     fireEvent.press(text('bodyweight-save'));
     await waitUntilGone('bodyweight-input');
-    expect(backend.calls('POST /bodyweight/')[0].data).toEqual({ weight_kg: 80 });
+    expect(backend.calls('POST /bodyweight/')[0].data).toEqual({ weight_kg: 80.5 });
 
     fireEvent.press(text('bodyweight-history-open'));
     await waitUntilGone('bodyweight-history-loading');

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Ionicons } from '@expo/vector-icons';
 import type { Meal, NutritionEntry } from '@quelt/contract';
 import { shiftDay, todayStr } from '../../api/nutrition';
-import { ConfirmSheet, IconButton, NavRow, Text } from '../../components';
+import { Button, Card, ConfirmSheet, IconButton, NavRow, Text } from '../../components';
 import { canGoForward, dayLabel } from '../../logic/dates';
 import { dayView, removeEntryMessage } from '../../logic/nutrition';
 import { colors, spacing, typography } from '../../theme';
@@ -79,7 +79,14 @@ export default function NutritionScreen() {
         <ActivityIndicator testID="day-loading" color={colors.accent} style={shared.spinner} />
       ) : (
         <>
-          <DaySummaryCard view={view} />
+          {day.failed ? (
+            <Card testID="day-load-failed" style={styles.failed}>
+              <Text>Couldn&apos;t load this day.</Text>
+              <Button label="Try Again" variant="outline" onPress={day.reload} testID="day-retry" />
+            </Card>
+          ) : (
+            <DaySummaryCard view={view} />
+          )}
           <NavRow
             testID="my-foods-open"
             glyph="restaurant-outline"
@@ -88,15 +95,17 @@ export default function NutritionScreen() {
             onPress={() => setFoodsOpen(true)}
           />
           <BodyweightCard onHistory={openHistory} onLog={() => setLogOpen(true)} />
-          {view.meals.map((section) => (
-            <MealSection
-              key={section.meal}
-              section={section}
-              onAdd={() => openAdd(section.meal)}
-              onEdit={setEditingEntry}
-              onDelete={setEntryToRemove}
-            />
-          ))}
+          {day.failed
+            ? null
+            : view.meals.map((section) => (
+                <MealSection
+                  key={section.meal}
+                  section={section}
+                  onAdd={() => openAdd(section.meal)}
+                  onEdit={setEditingEntry}
+                  onDelete={setEntryToRemove}
+                />
+              ))}
         </>
       )}
 
@@ -169,4 +178,5 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dateLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md },
   dateText: { fontFamily: typography.fontFamilySemiBold, fontSize: 16 },
+  failed: { alignItems: 'center', gap: spacing.md },
 });

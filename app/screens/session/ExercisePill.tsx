@@ -14,7 +14,8 @@ type Props = {
 export function ExercisePill({ exercise, activeExerciseId, onActivate }: Props) {
   const id = exercise.workoutExercise.id;
   const { complete, active, partial } = pillState(exercise, activeExerciseId);
-  // A finished exercise keeps its green look when active; only its check mark changes colour.
+  // A finished exercise keeps its green look when active; only its check mark changes colour, to the accent
+  // that marks the open exercise (drawn on the green tint, so never the dark text-on-accent colour).
   const look = complete
     ? { backgroundColor: colors.successTint, borderColor: colors.success, color: colors.success }
     : active
@@ -32,7 +33,7 @@ export function ExercisePill({ exercise, activeExerciseId, onActivate }: Props) 
         <Ionicons
           name="checkmark"
           size={14}
-          color={active ? colors.textOnAccent : colors.success}
+          color={active ? colors.accent : colors.success}
           testID={`pill-${id}-check`}
         />
       ) : null}

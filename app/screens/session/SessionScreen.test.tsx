@@ -8,6 +8,7 @@ import { day, slot } from '../../logic/fixtures';
 import { FINISH_ERROR_MESSAGE } from '../../logic/finishPlan';
 import { ACTIVE_SESSION_KEY, DRAFT_KEY, type SessionDraft } from '../../logic/session';
 import { parseDraft } from '../../logic/sessionDraft';
+import { useAuthStore } from '../../store/auth';
 import { colors } from '../../theme';
 import { deferred, fakeBackend, noReply, sequence } from '../../test/fakeBackend';
 
@@ -28,9 +29,23 @@ jest.mock('expo-router', () => {
 
 beforeAll(() => Ionicons.loadFont());
 
+const MEMBER = 5;
+const ROUTE_KEY = ACTIVE_SESSION_KEY(MEMBER);
+
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2026-05-01T12:00:00.000Z') });
   jest.mocked(router.canGoBack).mockReturnValue(true);
+  useAuthStore.setState({
+    user: {
+      id: MEMBER,
+      username: 'mira',
+      is_app_admin: false,
+      is_active: true,
+      date_joined: '2026-01-01T00:00:00.000Z',
+      last_login: null,
+    },
+    isLoading: false,
+  });
 });
 
 afterEach(() => {
@@ -66,7 +81,7 @@ async function open(params: { id: string; dayId?: string } = { id: '12', dayId: 
 }
 
 async function storedDraft(sessionId = '12'): Promise<SessionDraft | null> {
-  return parseDraft(await AsyncStorage.getItem(DRAFT_KEY(sessionId)));
+  return parseDraft(await AsyncStorage.getItem(DRAFT_KEY(MEMBER, sessionId)));
 }
 
 const field = (id: string) => screen.getByTestId(id);
@@ -90,7 +105,7 @@ test('a first opening stores its route, builds the day with hints and writes the
   render(<SessionScreen />);
   expect(screen.getByTestId('session-loading')).toBeTruthy();
   expect(screen.queryByTestId('session-finish')).toBeNull();
-  expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBe('/session/12?dayId=3');
+  expect(await AsyncStorage.getItem(ROUTE_KEY)).toBe('/session/12?dayId=3');
 
   await screen.findByTestId('session-clock');
   expect(backend.calls('GET /sessions/last_sets/')[0].url).toBe(
@@ -175,6 +190,9 @@ test('sets are removed and added with consecutive numbers; the last one stays', 
   expect(field('set-1-2-reps').props.value).toBe('5');
   expect(screen.queryByTestId('set-1-3')).toBeNull();
 
+  // Every row keeps its number beside its remove button.
+  expect(['1', '2'].map((n) => screen.getByTestId(`set-1-${n}-number`).props.children)).toEqual(['1', '2']);
+
   fireEvent.press(screen.getByTestId('set-1-1-remove'));
   expect(screen.queryByTestId('set-1-1-remove')).toBeNull();
   expect(screen.getByTestId('set-1-1-number')).toHaveTextContent('1');
@@ -182,6 +200,7 @@ test('sets are removed and added with consecutive numbers; the last one stays', 
   fireEvent.press(screen.getByTestId('add-set-1'));
   expect(field('set-1-2-reps').props.value).toBe('');
   expect(screen.getByTestId('set-1-1-remove')).toBeTruthy();
+  expect(screen.getByTestId('set-1-2-number')).toHaveTextContent('2');
   expect(screen.getByTestId('session-status')).toHaveTextContent('0/4 sets · 0/2 exercises');
 });
 
@@ -201,7 +220,8 @@ test('pills and cards show each exercise’s progress; a pill or a card opens th
   tick(2, 1);
   tick(2, 2);
   expect(screen.getByTestId('exercise-done-2')).toHaveTextContent('Done');
-  expect(screen.getByTestId('pill-2-check')).toBeTruthy();
+  // Its check mark stands out from the green tint: the accent of the open exercise, not the pill's dark ink.
+  expect(screen.getByTestId('pill-2-check')).toHaveStyle({ color: colors.accent });
   // A finished exercise keeps its green look while active, and its outline wins over the accent.
   expect(screen.getByTestId('pill-2')).toHaveStyle({
     backgroundColor: colors.successTint,
@@ -269,7 +289,7 @@ test('a finish whose second set fails stops there, keeps everything and says so'
   expect(field('set-2-2-reps').props.value).toBe('11');
   const draft = await storedDraft();
   expect(draft?.exercises.flatMap((e) => e.sets.map((s) => s.reps))).toEqual(['5', '6', '7', '10', '11']);
-  expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBe('/session/12?dayId=3');
+  expect(await AsyncStorage.getItem(ROUTE_KEY)).toBe('/session/12?dayId=3');
 });
 
 test.each([
@@ -303,8 +323,8 @@ test.each([
       ['/sessions/12/add_set/', { exercise: 9, set_number: 1, is_complete: true }],
       ['/sessions/12/finish/', undefined],
     ]);
-    expect(await AsyncStorage.getItem(DRAFT_KEY('12'))).toBeNull();
-    expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(DRAFT_KEY(MEMBER, '12'))).toBeNull();
+    expect(await AsyncStorage.getItem(ROUTE_KEY)).toBeNull();
     if (canGoBack) {
       expect(router.back).toHaveBeenCalledTimes(1);
       expect(router.replace).not.toHaveBeenCalled();
@@ -315,19 +335,70 @@ test.each([
   },
 );
 
-test('a first opening whose day failed leaves an empty draft, which the next opening shows', async () => {
-  const first = fakeBackend(trainingRoutes({ 'GET /workout-days/3/': [500, {}] }));
-  const view = await open();
-  expect(first.calls('GET /workout-days/3/')).toHaveLength(1);
-  expect(screen.getByTestId('session-status')).toHaveTextContent('0/0 sets · 0/0 exercises');
-  expect(screen.getByTestId('session-progress-fill')).toHaveStyle({ width: '0%' });
-  expect(await storedDraft()).toMatchObject({ sessionId: '12', exercises: [], activeExerciseId: null });
-  view.unmount();
+test('a day that fails to load offers a retry and stores nothing until it loads', async () => {
+  const backend = fakeBackend(trainingRoutes({ 'GET /workout-days/3/': sequence([500, {}], DAY) }));
+  jest.mocked(useLocalSearchParams).mockReturnValue({ id: '12', dayId: '3' });
+  render(<SessionScreen />);
+  expect(await screen.findByText("Couldn't load this workout.")).toBeTruthy();
+  expect(screen.queryByTestId('session-status')).toBeNull();
+  expect(await storedDraft()).toBeNull();
 
-  const second = fakeBackend(trainingRoutes());
+  fireEvent.press(screen.getByText('Try Again'));
+  await screen.findByTestId('session-clock');
+  expect(backend.calls('GET /workout-days/3/')).toHaveLength(2);
+  expect(screen.getByTestId('session-status')).toHaveTextContent('0/5 sets · 0/2 exercises');
+  expect((await storedDraft())?.exercises).toHaveLength(2);
+});
+
+test("another member's draft of the same session is never shown", async () => {
+  const theirs = { sessionId: '12', dayId: '3', startTime: 0, exercises: [], activeExerciseId: null };
+  await AsyncStorage.setItem(DRAFT_KEY(MEMBER + 1, '12'), JSON.stringify(theirs));
+  const backend = fakeBackend(trainingRoutes());
   await open();
-  expect(screen.getByTestId('session-status')).toHaveTextContent('0/0 sets · 0/0 exercises');
-  expect(second.calls('GET /workout-days/3/')).toHaveLength(0);
+  expect(backend.calls('GET /workout-days/3/')).toHaveLength(1);
+  expect(screen.getByTestId('session-status')).toHaveTextContent('0/5 sets · 0/2 exercises');
+  expect(JSON.parse((await AsyncStorage.getItem(DRAFT_KEY(MEMBER + 1, '12')))!)).toEqual(theirs);
+});
+
+describe('values the server would refuse', () => {
+  test('Finish with RIR 12 names the exercise and set and sends nothing', async () => {
+    const backend = fakeBackend(trainingRoutes());
+    await open();
+    type('set-1-1-reps', '8');
+    type('set-1-2-reps', '6');
+    type('set-1-2-rir', '12');
+    fireEvent.press(screen.getByText('Finish'));
+    pressSheetAction('Finish');
+    await settle();
+    expect(screen.getByText('Bench Press, set 2: RIR must be between 0 and 10.')).toBeTruthy();
+    expect(backend.requests.filter((r) => r.method === 'post')).toHaveLength(0);
+    expect(screen.queryByTestId('session-finish-spinner')).toBeNull();
+    expect((await storedDraft())?.exercises[0].sets[1].rir).toBe('12');
+  });
+
+  test('a set the server refuses with 400 is named with its words; the draft stays', async () => {
+    const backend = fakeBackend(
+      trainingRoutes({
+        'POST /sessions/12/add_set/': sequence(
+          [201, {}],
+          [400, { weight_kg: ['A valid number is required.'] }],
+        ),
+      }),
+    );
+    await open();
+    type('set-1-1-reps', '8');
+    type('set-1-2-weight', '80,5');
+    fireEvent.press(screen.getByText('Finish'));
+    pressSheetAction('Finish');
+    await settle();
+    expect(backend.calls('POST /sessions/12/add_set/').map((r) => r.data)).toEqual([
+      { exercise: 4, set_number: 1, reps: 8, is_complete: false },
+      { exercise: 4, set_number: 2, weight_kg: '80.5', is_complete: false },
+    ]);
+    expect(screen.getByText('Bench Press, set 2, weight: A valid number is required.')).toBeTruthy();
+    expect(backend.calls('POST /sessions/12/finish/')).toHaveLength(0);
+    expect(await storedDraft()).not.toBeNull();
+  });
 });
 
 describe('restoring a draft', () => {
@@ -357,15 +428,13 @@ describe('restoring a draft', () => {
     ['with a day fetches the hints afresh', '3', '60.0'],
     ['without a day keeps the draft’s hints', undefined, '40'],
   ])('%s and shows the same values, ticks, open card and clock', async (_case, dayId, weightHint) => {
-    await AsyncStorage.setItem(DRAFT_KEY('12'), JSON.stringify(restored(dayId)));
+    await AsyncStorage.setItem(DRAFT_KEY(MEMBER, '12'), JSON.stringify(restored(dayId)));
     const backend = fakeBackend(trainingRoutes());
     await open(dayId ? { id: '12', dayId } : { id: '12' });
 
     expect(backend.calls('GET /workout-days/3/')).toHaveLength(0);
     expect(backend.calls('GET /sessions/last_sets/')).toHaveLength(dayId ? 1 : 0);
-    expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBe(
-      dayId ? '/session/12?dayId=3' : '/session/12',
-    );
+    expect(await AsyncStorage.getItem(ROUTE_KEY)).toBe(dayId ? '/session/12?dayId=3' : '/session/12');
     // The pull-up card is open, as it was left.
     expect(field('set-2-1-reps').props.value).toBe('12');
     expect(screen.queryByTestId('set-1-1')).toBeNull();
@@ -400,7 +469,7 @@ test('closing the screen during the first load stops the clock and writes no dra
   expect(cleared).toHaveBeenCalledWith(clock);
   await act(async () => dayAnswer.resolve(DAY));
   await settle();
-  expect(await AsyncStorage.getItem(DRAFT_KEY('12'))).toBeNull();
+  expect(await AsyncStorage.getItem(DRAFT_KEY(MEMBER, '12'))).toBeNull();
 });
 
 describe('cancelling', () => {
@@ -428,8 +497,8 @@ describe('cancelling', () => {
     await settle();
     expect(backend.calls('POST /sessions/12/cancel/')).toHaveLength(1);
     expect(backend.calls('POST /sessions/12/add_set/')).toHaveLength(0);
-    expect(await AsyncStorage.getItem(DRAFT_KEY('12'))).toBeNull();
-    expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(DRAFT_KEY(MEMBER, '12'))).toBeNull();
+    expect(await AsyncStorage.getItem(ROUTE_KEY)).toBeNull();
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,11 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { sessionsApi } from '../../api/sessions';
-import { Button, MessageSheet } from '../../components';
-import { FINISH_ERROR_MESSAGE, finishPlan, sendFinish } from '../../logic/finishPlan';
+import { Button, MessageSheet, Text } from '../../components';
+import { plannedSets, sendFinish } from '../../logic/finishPlan';
 import { finishMessage, readSessionRouteParams, readWholeNumber, sessionFigures } from '../../logic/session';
 import { clearSessionStorage } from '../../logic/sessionDraft';
+import { finishFailureText, setProblems } from '../../logic/setCheck';
 import { storage } from '../../platform/storage';
+import { useAuthStore } from '../../store/auth';
 import { colors, spacing } from '../../theme';
 import { CancelSessionSheet } from './CancelSessionSheet';
 import { ExerciseCard } from './ExerciseCard';
@@ -28,7 +30,8 @@ function leave() {
 export default function SessionScreen() {
   const { sessionId, dayId } =
     readSessionRouteParams(useLocalSearchParams<{ id?: string; dayId?: string }>());
-  const { session, elapsed, handlers, stopDrafting } = useSessionDraft(sessionId, dayId);
+  const { session, loadFailed, retry, elapsed, handlers, stopDrafting } = useSessionDraft(sessionId, dayId);
+  const memberId = useAuthStore((state) => state.user?.id ?? null);
   const [finishing, setFinishing] = useState(false);
   const [finishOpen, setFinishOpen] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
@@ -71,34 +74,53 @@ export default function SessionScreen() {
   const figures = useMemo(() => sessionFigures(exercises ?? []), [exercises]);
 
   async function doFinish() {
-    if (!session) return;
+    if (!session || memberId === null) return;
     const id = readWholeNumber(session.sessionId);
+    const plan = plannedSets(session.exercises);
+    // A value the server would refuse is named now: sent, it would fail every retry.
+    const problems = setProblems(plan);
+    if (problems.length > 0) {
+      setErrorText(problems.join('\n'));
+      return;
+    }
     setFinishing(true);
     try {
       if (id === null) throw new Error('The session id is not a number.');
-      await sendFinish(id, finishPlan(session.exercises), {
-        addSet: sessionsApi.addSet,
-        finish: sessionsApi.finish,
-      });
-    } catch {
+      await sendFinish(
+        id,
+        plan.map((planned) => planned.body),
+        { addSet: sessionsApi.addSet, finish: sessionsApi.finish },
+      );
+    } catch (stopped) {
       // Nothing is lost: the draft and the route stay, and Finish can be pressed again.
       setFinishing(false);
-      setErrorText(FINISH_ERROR_MESSAGE);
+      setErrorText(finishFailureText(stopped, plan));
       return;
     }
     stopDrafting();
     // The session is finished on the backend, so its local copy goes even if the screen was closed meanwhile.
-    await clearSessionStorage(storage.removeItem, session.sessionId);
+    await clearSessionStorage(storage.removeItem, memberId, session.sessionId);
     if (mounted.current) leave();
     setFinishing(false);
   }
 
   async function doCancel() {
+    if (memberId === null) return;
     stopDrafting();
-    await clearSessionStorage(storage.removeItem, sessionId);
+    await clearSessionStorage(storage.removeItem, memberId, sessionId);
     const id = readWholeNumber(sessionId);
     if (id !== null) await sessionsApi.cancel(id).catch(() => undefined);
     if (mounted.current) leave();
+  }
+
+  if (loadFailed) {
+    return (
+      <View style={[styles.screen, styles.centered, styles.failed]} testID="session-load-failed">
+        <Stack.Screen options={LOADING_HEADER} />
+        <Text>Couldn't load this workout.</Text>
+        <Button label="Try Again" onPress={retry} testID="session-retry" />
+      </View>
+    );
   }
 
   if (!session) {
@@ -164,6 +186,7 @@ export default function SessionScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centered: { alignItems: 'center', justifyContent: 'center' },
+  failed: { gap: spacing.md, padding: spacing.lg },
   headerButton: {
     minHeight: 34,
     paddingVertical: 6,

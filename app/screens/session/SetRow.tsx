@@ -26,21 +26,20 @@ export function SetRow({ exerciseId, row, showsWeight, handlers }: Props) {
   const fields: SetField[] = showsWeight ? ['weight', 'reps', 'rir'] : ['reps', 'rir'];
   return (
     <View testID={testID} style={[styles.row, row.complete && styles.completeRow]}>
-      <View style={columnStyle('set')}>
+      <View style={[columnStyle('set'), styles.setCell]}>
         {row.removable ? (
           <IconButton
             testID={`${testID}-remove`}
             accessibilityLabel={`Remove set ${row.set.setNumber}`}
             glyph="remove-circle-outline"
-            size={22}
+            size={18}
             color={colors.accent}
             onPress={() => handlers.onRemove(exerciseId, row.index)}
           />
-        ) : (
-          <Text testID={`${testID}-number`} style={styles.setNumber}>
-            {row.numberText}
-          </Text>
-        )}
+        ) : null}
+        <Text testID={`${testID}-number`} style={styles.setNumber}>
+          {row.numberText}
+        </Text>
       </View>
       {fields.map((field) => {
         const hint = row.hints[field];
@@ -84,7 +83,9 @@ export function columnStyle(key: SetColumn['key']) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   completeRow: { opacity: 0.45 },
-  setColumn: { width: 32, alignItems: 'center' },
+  // Wide enough for the remove button beside the number, so every set keeps its number.
+  setColumn: { width: 48, alignItems: 'center' },
+  setCell: { flexDirection: 'row', justifyContent: 'center', gap: 2 },
   fieldColumn: { flex: 1 },
   checkColumn: { width: CHECK_SIZE, alignItems: 'center' },
   setNumber: { fontFamily: typography.fontFamilySemiBold, color: colors.textSecondary },

@@ -16,6 +16,7 @@ import {
 } from '../../logic/session';
 import { loadSession, serializeDraft } from '../../logic/sessionDraft';
 import { storage } from '../../platform/storage';
+import { useAuthStore } from '../../store/auth';
 
 const CLOCK_TICK_MS = 1000;
 
@@ -29,26 +30,36 @@ export type SetHandlers = {
 
 /**
  * The live session as loaded and edited, which is also exactly what its draft stores, and the clock since
- * it began. `session` is null until the first load for this id ends; an answer for a session the screen
- * has moved on from is dropped.
+ * it began. Everything is stored under the signed-in member. `session` is null until the first load for
+ * this id ends; `loadFailed` says it could not be loaded, and `retry` tries again. An answer for a session
+ * the screen has moved on from is dropped.
  */
 export function useSessionDraft(sessionId: string, dayId: string | undefined) {
+  const memberId = useAuthStore((state) => state.user?.id ?? null);
   const [session, setSession] = useState<SessionDraft | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [elapsed, setElapsed] = useState(0);
   const startTime = useRef(Date.now());
+  // The member the loaded session is drafted for; a sign-out meanwhile never moves it to someone else.
+  const owner = useRef<number | null>(null);
   // Set once the session is being finished or cancelled, so that no draft is written after it was removed.
   const leaving = useRef(false);
 
   // Opening: store the route, start the clock, then restore the draft or build the session from its day.
   useEffect(() => {
+    if (memberId === null) return;
     let abandoned = false;
     startTime.current = Date.now();
+    owner.current = null;
     leaving.current = false;
     setSession(null);
+    setLoadFailed(false);
     setElapsed(0);
-    storage.setItem(ACTIVE_SESSION_KEY, sessionRoute(sessionId, dayId)).catch(() => undefined);
+    storage.setItem(ACTIVE_SESSION_KEY(memberId), sessionRoute(sessionId, dayId)).catch(() => undefined);
     const clock = setInterval(() => setElapsed(elapsedSeconds(startTime.current, Date.now())), CLOCK_TICK_MS);
     void loadSession({
+      memberId,
       sessionId,
       dayId,
       startTime: startTime.current,
@@ -57,7 +68,13 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
       fetchLastSets: (ids) => sessionsApi.lastSets(ids).then(({ data }) => data),
     }).then((loaded) => {
       if (abandoned) return;
+      if (!loaded) {
+        clearInterval(clock);
+        setLoadFailed(true);
+        return;
+      }
       startTime.current = loaded.startTime;
+      owner.current = memberId;
       setSession({
         sessionId,
         ...(dayId ? { dayId } : {}),
@@ -70,12 +87,13 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
       abandoned = true;
       clearInterval(clock);
     };
-  }, [sessionId, dayId]);
+  }, [memberId, sessionId, dayId, attempt]);
 
   // Every change once loaded, the first load's result included, is mirrored into the draft.
   useEffect(() => {
-    if (!session || leaving.current) return;
-    storage.setItem(DRAFT_KEY(session.sessionId), serializeDraft(session)).catch(() => undefined);
+    const member = owner.current;
+    if (!session || member === null || leaving.current) return;
+    storage.setItem(DRAFT_KEY(member, session.sessionId), serializeDraft(session)).catch(() => undefined);
   }, [session]);
 
   const changeExercises = useCallback((change: (exercises: ExerciseState[]) => ExerciseState[]) => {
@@ -109,5 +127,7 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
     leaving.current = true;
   }, []);
 
-  return { session: current, elapsed, handlers, stopDrafting };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  return { session: current, loadFailed, retry, elapsed, handlers, stopDrafting };
 }

@@ -6,8 +6,10 @@ import type { Split } from '@quelt/contract';
 import WorkoutScreen from './WorkoutScreen';
 import { day, slot, split } from '../../logic/fixtures';
 import { ACTIVE_SESSION_KEY, DRAFT_KEY } from '../../logic/session';
+import { START_FAILED_MESSAGE } from '../../logic/workoutTab';
 import { storage } from '../../platform/storage';
-import { useWorkoutStore } from '../../store/workout';
+import { useAuthStore } from '../../store/auth';
+import { ACTIVE_SPLIT_KEY, useWorkoutStore } from '../../store/workout';
 import { deferred, fakeBackend, noReply, type FakeBackend, type FakeRoutes } from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => {
@@ -38,7 +40,20 @@ const pullDay = day(
 );
 const activeSplit = split({ id: 1, name: 'Mine', workout_days: [pushDay, pullDay] });
 
+const MEMBER = 5;
+
 function showScreen(routes: FakeRoutes = {}, { active = activeSplit as Split | null } = {}) {
+  useAuthStore.setState({
+    user: {
+      id: MEMBER,
+      username: 'sam',
+      is_app_admin: false,
+      is_active: true,
+      date_joined: '2026-01-01T00:00:00.000Z',
+      last_login: null,
+    },
+    isLoading: false,
+  });
   useWorkoutStore.setState({ activeSplit: active });
   const backend = fakeBackend({
     'GET /splits/': { results: [] },
@@ -81,9 +96,9 @@ describe('starting a day', () => {
   describe('200: a session is already running', () => {
     let backend: FakeBackend;
     beforeEach(async () => {
-      await storage.setItem(DRAFT_KEY(40), '{"draft":true}');
-      await storage.setItem(DRAFT_KEY(39), '{"other":true}');
-      await storage.setItem(ACTIVE_SESSION_KEY, '/session/40?dayId=6');
+      await storage.setItem(DRAFT_KEY(MEMBER, 40), '{"draft":true}');
+      await storage.setItem(DRAFT_KEY(MEMBER, 39), '{"other":true}');
+      await storage.setItem(ACTIVE_SESSION_KEY(MEMBER), '/session/40?dayId=6');
       backend = showScreen({ 'POST /sessions/': [200, session(40, 6)], 'POST /sessions/40/cancel/': {} });
       fireEvent.press(await screen.findByTestId('start-day-5'));
       expect(
@@ -101,9 +116,9 @@ describe('starting a day', () => {
     test('Cancel Session removes its draft and the stored route, then cancels it on the server', async () => {
       fireEvent.press(sheet().getByRole('button', { name: 'Cancel Session' }));
       await backend.waitForRequest('POST /sessions/40/cancel/');
-      expect(await storage.getItem(DRAFT_KEY(40))).toBeNull();
-      expect(await storage.getItem(ACTIVE_SESSION_KEY)).toBeNull();
-      expect(await storage.getItem(DRAFT_KEY(39))).toBe('{"other":true}');
+      expect(await storage.getItem(DRAFT_KEY(MEMBER, 40))).toBeNull();
+      expect(await storage.getItem(ACTIVE_SESSION_KEY(MEMBER))).toBeNull();
+      expect(await storage.getItem(DRAFT_KEY(MEMBER, 39))).toBe('{"other":true}');
       expect(router.push).not.toHaveBeenCalled();
       expect(backend.calls('POST /sessions/')).toHaveLength(1); // no new session is started
     });
@@ -111,7 +126,7 @@ describe('starting a day', () => {
     test('Dismiss leaves the session and its draft alone', async () => {
       fireEvent.press(sheet().getByRole('button', { name: 'Dismiss' }));
       await waitFor(() => expect(screen.queryByText('Session In Progress')).not.toBeOnTheScreen());
-      expect(await storage.getItem(DRAFT_KEY(40))).toBe('{"draft":true}');
+      expect(await storage.getItem(DRAFT_KEY(MEMBER, 40))).toBe('{"draft":true}');
       expect(router.push).not.toHaveBeenCalled();
     });
   });
@@ -123,12 +138,17 @@ describe('starting a day', () => {
   });
 
   test.each([
-    ['a body', [400, { workout_day: ['Invalid pk "5".'] }], '{"workout_day":["Invalid pk \\"5\\"."]}'],
-    ['no reply', noReply(), 'Network Error'],
-  ])('a failed start with %s says so in the "Error" sheet', async (_name, answer, detail) => {
+    [
+      'the server’s detail',
+      [400, { detail: 'That day is not yours.' }],
+      'Could not start session.\n\nThat day is not yours.',
+    ],
+    ['field errors, never raw', [400, { workout_day: ['Invalid pk "5".'] }], START_FAILED_MESSAGE],
+    ['no reply', noReply(), START_FAILED_MESSAGE],
+  ])('a failed start with %s says so in the "Error" sheet', async (_name, answer, text) => {
     showScreen({ 'POST /sessions/': answer });
     fireEvent.press(await screen.findByTestId('start-day-5'));
-    expect(await screen.findByText(`Could not start session.\n\n${detail}`)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(sheet().getByText('Error')).toBeTruthy();
     expect(screen.getByTestId('start-day-5')).toBeEnabled();
     fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
@@ -279,7 +299,7 @@ describe('the splits section', () => {
     expect(screen.queryByTestId('split-active-1')).toBeNull();
     expect(within(screen.getByTestId('active-split-card')).getByText('Saved system')).toBeTruthy();
     expect(screen.getByTestId('workout-day-9')).toBeTruthy();
-    expect(JSON.parse((await storage.getItem('active_split')) ?? 'null')).toEqual(detail);
+    expect(JSON.parse((await storage.getItem(ACTIVE_SPLIT_KEY(MEMBER))) ?? 'null')).toEqual(detail);
   });
 });
 

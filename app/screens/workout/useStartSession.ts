@@ -5,6 +5,7 @@ import { sessionsApi } from '../../api/sessions';
 import { clearSessionStorage } from '../../logic/sessionDraft';
 import { sessionCreateBody, sessionNavigation, startFailureText } from '../../logic/workoutTab';
 import { storage } from '../../platform/storage';
+import { useAuthStore } from '../../store/auth';
 
 export type RunningSessionOffer = { sessionId: number; open: () => void };
 
@@ -37,7 +38,8 @@ export function useStartSession() {
   }
 
   async function cancelRunning(sessionId: number) {
-    await clearSessionStorage(storage.removeItem, sessionId);
+    const memberId = useAuthStore.getState().user?.id;
+    if (memberId !== undefined) await clearSessionStorage(storage.removeItem, memberId, sessionId);
     await sessionsApi.cancel(sessionId).catch(() => undefined);
   }
 
