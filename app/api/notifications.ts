@@ -1,8 +1,11 @@
 import { api } from './client';
-import type { UnreadCount } from '@quelt/contract';
+import type { Notification, Paged, UnreadCount } from '@quelt/contract';
 
 export type { Notification, UnreadCount } from '@quelt/contract';
 
 export const notificationsApi = {
+  list: () => api.get<Paged<Notification>>('/notifications/'),
   unreadCount: () => api.get<UnreadCount>('/notifications/unread_count/'),
+  markRead: (notificationId: number) => api.post<unknown>(`/notifications/${notificationId}/mark_read/`),
+  markAllRead: () => api.post<unknown>('/notifications/mark_all_read/'),
 };

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../theme';
 import { Divider } from './Divider';
 import { ICON_SIZE, IconButton } from './IconButton';
+import { Link } from './Link';
 import { Text } from './Text';
 
 export type SheetHeaderProps = {
@@ -11,20 +12,33 @@ export type SheetHeaderProps = {
   closeTestID?: string;
   /** A back arrow instead of the cross, for a sheet that returns to the one beneath it. */
   back?: boolean;
+  /** A worded close ("Cancel") instead of the cross, for a sheet whose closing may discard work. */
+  closeLabel?: string;
   right?: ReactNode;
 };
 
-export function SheetHeader({ title, onClose, closeTestID, back = false, right }: SheetHeaderProps) {
+export function SheetHeader({
+  title,
+  onClose,
+  closeTestID,
+  back = false,
+  closeLabel,
+  right,
+}: SheetHeaderProps) {
   return (
     <>
       <View style={styles.header}>
-        <IconButton
-          testID={closeTestID}
-          accessibilityLabel={back ? 'Back' : 'Close'}
-          glyph={back ? 'arrow-back' : 'close'}
-          color={colors.textPrimary}
-          onPress={onClose}
-        />
+        {closeLabel ? (
+          <Link testID={closeTestID} label={closeLabel} color={colors.textSecondary} onPress={onClose} />
+        ) : (
+          <IconButton
+            testID={closeTestID}
+            accessibilityLabel={back ? 'Back' : 'Close'}
+            glyph={back ? 'arrow-back' : 'close'}
+            color={colors.textPrimary}
+            onPress={onClose}
+          />
+        )}
         <Text variant="subheading" style={styles.title} numberOfLines={1}>
           {title}
         </Text>

@@ -18,9 +18,11 @@ import SplitDetailScreen from '../routes/splits/[id]/index';
 import EditSplitScreen from '../routes/splits/[id]/edit';
 import AdminScreen from '../routes/admin/index';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../api/client';
+import { usersApi } from '../api/users';
+import { ACTIVE_SESSION_KEY } from '../logic/session';
 import { secureStorage } from '../platform/secureStorage';
 import { useAuthStore } from '../store/auth';
-import { deferred, fakeBackend } from '../test/fakeBackend';
+import { deferred, fakeBackend, sequence } from '../test/fakeBackend';
 
 // The whole route tree, file by file.
 const routes = {
@@ -100,11 +102,41 @@ test('a stored token the backend rejects, with a refresh that fails, is dropped 
 
 test('a member with a live session left running is taken back to it', async () => {
   await storeTokens();
-  await AsyncStorage.setItem('active_session_route', '/session/12?dayId=3');
+  await AsyncStorage.setItem(ACTIVE_SESSION_KEY(mira.id), '/session/12?dayId=3');
   fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
   const router = renderRouter(routes, { initialUrl: '/' });
   await waitFor(() => expect(router.getPathname()).toBe('/session/12'));
   expect(router.getSearchParams()).toEqual({ id: '12', dayId: '3' });
+});
+
+test("another member's live session and entries that name no member are never opened", async () => {
+  await storeTokens();
+  await AsyncStorage.setItem(ACTIVE_SESSION_KEY(mira.id + 1), '/session/12?dayId=3');
+  await AsyncStorage.setItem('active_session_route', '/session/11?dayId=3');
+  await AsyncStorage.setItem('session_draft_11', '{}');
+  await AsyncStorage.setItem('active_split', '{"id": 1}');
+  fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
+  const router = renderRouter(routes, { initialUrl: '/' });
+  await waitFor(() => expect(router.getPathname()).toBe('/feed'));
+  await waitFor(async () => expect(await AsyncStorage.getItem('active_split')).toBeNull());
+  expect(await AsyncStorage.getAllKeys()).toEqual([ACTIVE_SESSION_KEY(mira.id + 1)]);
+  expect(router.getPathname()).toBe('/feed');
+});
+
+test('a refresh that fails while the member is on the tabs opens the login screen', async () => {
+  await storeTokens();
+  const backend = fakeBackend({
+    'GET /users/me/': sequence(mira, [401, { detail: 'Token expired.' }]),
+    'GET /notifications/unread_count/': { count: 0 },
+    'POST /auth/refresh/': [401, { detail: 'Token is invalid or expired' }],
+  });
+  const router = renderRouter(routes, { initialUrl: '/profile' });
+  await screen.findByText('Sign Out');
+  await act(async () => {
+    await usersApi.me().catch(() => undefined);
+  });
+  await waitFor(() => expect(router.getPathname()).toBe('/login'));
+  expect(backend.calls('POST /auth/refresh/')).toHaveLength(1);
 });
 
 test.each([

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
 import { useFonts } from 'expo-font';
-import { Stack, router, type Href } from 'expo-router';
+import { Stack, router, usePathname, type Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,7 +10,9 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Text } from '../components';
-import { ACTIVE_SESSION_KEY } from '../logic/session';
+import { dropUnattributed } from '../logic/deviceKeys';
+import { ACTIVE_SESSION_KEY, routePath } from '../logic/session';
+import { usePushNotifications } from '../platform/pushNotifications';
 import { storage } from '../platform/storage';
 import { columnStyles, headerLook } from '../navigation/look';
 import { useAuthStore } from '../store/auth';
@@ -21,6 +23,8 @@ const MOTTO = 'Lift. Log. Together.';
 // The splash stays up until the fonts are in; the branded view takes the size the screen has at launch.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 const SCREEN = Dimensions.get('window');
+// Sized by the shorter side: on a wide browser window the width would push the motto off the bottom.
+const ARTWORK_SIZE = Math.min(SCREEN.width, SCREEN.height) * 0.55;
 
 // The wordmark and motto use weights Inter is not loaded in, so they take the platform's own face.
 const SYSTEM_FACE = Platform.select({
@@ -34,7 +38,7 @@ function BrandedView() {
     <View testID="branded-view" style={styles.branded}>
       <Image
         source={require('../assets/icon-only.png')}
-        style={{ width: SCREEN.width * 0.55, height: SCREEN.width * 0.55 }}
+        style={{ width: ARTWORK_SIZE, height: ARTWORK_SIZE }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
@@ -49,6 +53,12 @@ export default function RootLayout() {
   const user = useAuthStore((state) => state.user);
   const isLoading = useAuthStore((state) => state.isLoading);
   const loadUser = useAuthStore((state) => state.loadUser);
+  usePushNotifications();
+  const memberId = user?.id ?? null;
+  // Where the app is when a member arrives; a ref, so that moving around later never reopens the session.
+  const pathname = usePathname();
+  const pathnameNow = useRef(pathname);
+  pathnameNow.current = pathname;
 
   useEffect(() => {
     if (!fontsLoaded) return;
@@ -61,16 +71,17 @@ export default function RootLayout() {
     if (!isLoading && !user) router.replace('/(auth)/login');
   }, [user, isLoading]);
 
-  // A member arrived: reopen a live session that was left running.
+  // A member arrived: reopen their own live session if they left one running. Opening it again where it is
+  // already open would load it a second time.
   useEffect(() => {
-    if (!user) return;
-    storage
-      .getItem(ACTIVE_SESSION_KEY)
+    if (memberId === null) return;
+    void dropUnattributed(storage)
+      .then(() => storage.getItem(ACTIVE_SESSION_KEY(memberId)))
       .then((route) => {
-        if (route) router.replace(route as Href);
+        if (route && routePath(route) !== pathnameNow.current) router.replace(route as Href);
       })
       .catch(() => undefined);
-  }, [user]);
+  }, [memberId]);
 
   if (!fontsLoaded || isLoading) return <BrandedView />;
 

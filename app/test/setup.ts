@@ -2,6 +2,22 @@
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
+// No push service under jest: the device answers as a browser does, an emulator that is never alerted.
+jest.mock('../platform/push', () => require('../platform/push.web'));
+
+// expo-video has no native player under jest: a player is a plain object and its view an empty View.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: object) => void) => {
+      const player = { source, loop: false, play: jest.fn(), pause: jest.fn() };
+      setup?.(player);
+      return player;
+    },
+    VideoView: (props: object) => require('react').createElement(View, props),
+  };
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

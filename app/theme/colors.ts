@@ -31,6 +31,20 @@ export const colors = {
   // The fills of the success and destructive badges.
   successFill: '#22c55e22',
   destructiveFill: '#ff444422',
+  // A photo or video full screen: a black stage, white controls on a dark round backing.
+  mediaStage: '#000000',
+  mediaControl: '#ffffff',
+  mediaControlBacking: 'rgba(0,0,0,0.55)',
+  // The play mark over an inline video, letting the frame show through.
+  mediaPlayMark: 'rgba(255,255,255,0.85)',
+  // An error inside a sheet: lighter than the destructive red, readable on the raised surface.
+  errorSoft: '#f87171',
+  // Report figures: a rise and a fall, a bodyweight change, the year's volume peak, a second member's series.
+  reportBetter: '#4ade80',
+  reportWorse: '#f87171',
+  reportBodyweight: '#60a5fa',
+  reportHighestVolume: '#60a5fa',
+  reportComparison: '#555555',
 } as const;
 
 export type ColorToken = keyof typeof colors;

@@ -6,3 +6,5 @@ export * from './accounts';
 export * from './notifications';
 export * from './training';
 export * from './nutrition';
+export * from './feed';
+export * from './reports';

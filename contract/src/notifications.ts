@@ -14,6 +14,16 @@ export interface Notification {
   target_type: NotificationTarget | null;
 }
 
+/** The answer to `mark_all_read`; the app does not read it. */
+export interface MarkAllReadReply {
+  status: 'ok';
+}
+
+/** What a push alert's `data` carries; the app reads only `target_type`. */
+export interface PushData {
+  target_type: NotificationTarget | null;
+}
+
 export interface UnreadCount {
   count: number;
 }

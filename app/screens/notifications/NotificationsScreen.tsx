@@ -1,10 +1,110 @@
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../../theme';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { router, type Href } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import type { Notification } from '../../api/notifications';
+import { Text, pressedStyle } from '../../components';
+import { colors, radius, spacing, typography } from '../../theme';
+import { NotificationRow } from './NotificationRow';
+import { useNotifications } from './useNotifications';
+
+// Where a tap leads; any other target stays in the inbox.
+const TARGET_ROUTES: Record<string, Href> = { post: '/(tabs)/feed', pr: '/(tabs)/stats' };
 
 export default function NotificationsScreen() {
-  return <View style={styles.screen} />;
+  const inbox = useNotifications();
+  const unread = inbox.notifications.filter((n) => !n.is_read).length;
+
+  async function handleTap(notification: Notification) {
+    if (!notification.is_read) {
+      try {
+        await inbox.markRead(notification.id);
+      } catch {
+        return; // still unread: the member stays here and may tap again
+      }
+    }
+    const target = notification.target_type ?? '';
+    if (Object.prototype.hasOwnProperty.call(TARGET_ROUTES, target)) router.push(TARGET_ROUTES[target]);
+  }
+
+  function handleMarkAllRead() {
+    void inbox.markAllRead();
+  }
+
+  if (inbox.firstLoad) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        <ActivityIndicator testID="notifications-loading" color={colors.accent} size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="notifications-screen" style={styles.screen}>
+      <View style={styles.header}>
+        <Text variant="caption" testID="unread-text">
+          {unread > 0 ? `${unread} unread` : 'All caught up'}
+        </Text>
+        {unread > 0 ? (
+          <Pressable
+            testID="mark-all-read"
+            accessibilityRole="button"
+            accessibilityLabel="Mark all read"
+            onPress={handleMarkAllRead}
+            style={({ pressed }) => [styles.markAll, pressed && pressedStyle]}
+          >
+            <Ionicons name="checkmark-done-outline" size={16} color={colors.textOnAccent} />
+            <Text style={styles.markAllLabel}>Mark all read</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <FlatList
+        data={inbox.notifications}
+        keyExtractor={(n) => String(n.id)}
+        renderItem={({ item }) => <NotificationRow notification={item} onPress={handleTap} />}
+        contentContainerStyle={[styles.list, inbox.notifications.length === 0 && styles.centred]}
+        refreshControl={
+          <RefreshControl
+            refreshing={inbox.refreshing}
+            onRefresh={inbox.refresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="notifications-outline" size={48} color={colors.textMuted} />
+            <Text color={colors.textSecondary}>No notifications yet</Text>
+          </View>
+        }
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  markAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 36,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+  },
+  markAllLabel: { color: colors.textOnAccent, fontFamily: typography.fontFamilySemiBold, fontSize: 13 },
+  list: { padding: spacing.md, gap: spacing.sm },
+  empty: { alignItems: 'center', gap: spacing.md },
 });

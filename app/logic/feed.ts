@@ -1,0 +1,24 @@
+// How the feed's list takes in a page, a new post and a deletion.
+import type { Post } from '@quelt/contract';
+
+/**
+ * A first page replaces the list; a next page is added after it. Posts made between two page requests push
+ * older ones down a page, so a next page may start with posts already listed: they stay listed once, where
+ * they are.
+ */
+export function mergePage(listed: readonly Post[], page: readonly Post[], append: boolean): Post[] {
+  if (!append) return [...page];
+  const seen = new Set(listed.map((post) => post.id));
+  return [...listed, ...page.filter((post) => !seen.has(post.id) && (seen.add(post.id), true))];
+}
+
+export const withNewPost = (listed: readonly Post[], post: Post): Post[] => [
+  post,
+  ...listed.filter((other) => other.id !== post.id),
+];
+
+export const withoutPost = (listed: readonly Post[], postId: number): Post[] =>
+  listed.filter((post) => post.id !== postId);
+
+/** Anything but "video" shows as a photo, a post without a type included. */
+export const isVideoPost = (post: Pick<Post, 'media_type'>): boolean => post.media_type === 'video';

@@ -1,0 +1,266 @@
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Post } from '@quelt/contract';
+import { feedApi } from '../../api/feed';
+import { Card, ConfirmSheet, Divider, Input, Text, pressedStyle } from '../../components';
+import { commentsTriggerText, insertComment, removeComment, replyPlaceholder } from '../../logic/commentTree';
+import { isVideoPost } from '../../logic/feed';
+import { relativeTime } from '../../logic/relativeTime';
+import { colors, spacing, typography } from '../../theme';
+import { Avatar } from './Avatar';
+import { CommentRow } from './CommentRow';
+import { LikeButton } from './LikeButton';
+import { PostMedia } from './PostMedia';
+import { WorkoutCard } from './WorkoutCard';
+
+const REPLY_MAX_LENGTH = 300;
+const FOCUS_DELAY_MS = 100;
+
+type ReplyTarget = { commentId: number | null; placeholder: string };
+
+type PostCardProps = {
+  post: Post;
+  currentUsername: string;
+  /** Called once the server has deleted the post. */
+  onDeleted: (postId: number) => void;
+};
+
+export function PostCard({ post, currentUsername, onDeleted }: PostCardProps) {
+  // The card's own copies: a refresh that brings new figures for a post on screen leaves them be.
+  const [expanded, setExpanded] = useState(false);
+  const [liked, setLiked] = useState(post.is_liked);
+  const [likeCount, setLikeCount] = useState(post.like_count);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const [comments, setComments] = useState(post.comments ?? []);
+  const replyField = useRef<ComponentRef<typeof Input>>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isOwn = post.author_username === currentUsername;
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  function aimReply(commentId: number | null, authorName: string | null) {
+    setReplyTarget({ commentId, placeholder: replyPlaceholder(commentId === null ? null : authorName) });
+    setDraft('');
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => replyField.current?.focus(), FOCUS_DELAY_MS);
+  }
+
+  async function handleLike() {
+    const wasLiked = liked;
+    setLiked(!wasLiked);
+    setLikeCount((count) => count + (wasLiked ? -1 : 1));
+    try {
+      await feedApi.like(post.id);
+    } catch {
+      // the new look stays: the next refresh of the feed shows the server's count
+    }
+  }
+
+  async function handleDelete() {
+    try {
+      await feedApi.delete(post.id);
+      onDeleted(post.id);
+    } catch {
+      // the post stays listed
+    }
+  }
+
+  async function submitReply() {
+    const body = draft.trim();
+    if (body === '' || sending || !replyTarget) return;
+    setSending(true);
+    try {
+      const { data } = await feedApi.comment(post.id, body, replyTarget.commentId);
+      setComments((tree) => insertComment(tree, data, replyTarget.commentId));
+      setDraft('');
+      setReplyTarget(null);
+      setExpanded(true);
+    } catch {
+      // the draft and its target stay, so the member can send again
+    }
+    setSending(false);
+  }
+
+  async function handleDeleteComment(commentId: number, parentId?: number) {
+    try {
+      await feedApi.deleteComment(commentId);
+      setComments((tree) => removeComment(tree, commentId, parentId ?? null));
+    } catch {
+      // nothing is removed
+    }
+  }
+
+  const commentCount = comments.length;
+
+  return (
+    <Card testID={`post-${post.id}`} style={styles.card}>
+      <View style={styles.header}>
+        <Avatar username={post.author_username} size={40} />
+        <View style={styles.headerText}>
+          <Text style={styles.author}>{post.author_username}</Text>
+          <Text variant="caption">{relativeTime(post.created_at)}</Text>
+        </View>
+        {isOwn ? (
+          <Pressable
+            testID={`post-options-${post.id}`}
+            accessibilityRole="button"
+            accessibilityLabel="Post options"
+            hitSlop={12}
+            onPress={() => setOptionsOpen(true)}
+            style={({ pressed }) => pressed && pressedStyle}
+          >
+            <Text color={colors.textSecondary} style={styles.dots}>
+              •••
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {post.body ? <Text style={styles.body}>{post.body}</Text> : null}
+      {post.session_detail ? <WorkoutCard detail={post.session_detail} /> : null}
+      {post.media_url ? <PostMedia uri={post.media_url} isVideo={isVideoPost(post)} /> : null}
+
+      <View style={styles.actions}>
+        <LikeButton
+          testID={`post-like-${post.id}`}
+          liked={liked}
+          count={likeCount}
+          subject="post"
+          onPress={() => void handleLike()}
+        />
+        <Pressable
+          testID={`post-comments-${post.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Comments, ${commentCount}`}
+          accessibilityState={{ expanded }}
+          hitSlop={8}
+          onPress={() => {
+            setExpanded((open) => !open);
+            aimReply(null, null);
+          }}
+          style={({ pressed }) => [styles.action, pressed && pressedStyle]}
+        >
+          <Ionicons name="chatbubble-outline" size={19} color={colors.textSecondary} />
+          <Text color={colors.textSecondary} style={styles.count}>
+            {commentCount}
+          </Text>
+        </Pressable>
+      </View>
+
+      {expanded ? (
+        <>
+          <Divider />
+          {commentCount > 0 ? (
+            <View style={styles.comments}>
+              {comments.map((comment) => (
+                <CommentRow
+                  key={comment.id}
+                  comment={comment}
+                  currentUsername={currentUsername}
+                  onReply={(id, name) => aimReply(id, name)}
+                  onDelete={(id, parentId) => void handleDeleteComment(id, parentId)}
+                  depth={0}
+                />
+              ))}
+            </View>
+          ) : (
+            <Text variant="caption">No comments yet.</Text>
+          )}
+        </>
+      ) : null}
+
+      {replyTarget ? (
+        <View style={styles.replyRow}>
+          <View style={styles.replyField}>
+            <Input
+              ref={replyField}
+              testID={`reply-field-${post.id}`}
+              accessibilityLabel={replyTarget.placeholder}
+              placeholder={replyTarget.placeholder}
+              value={draft}
+              onChangeText={setDraft}
+              multiline
+              maxLength={REPLY_MAX_LENGTH}
+              style={styles.replyInput}
+            />
+          </View>
+          <Pressable
+            testID={`reply-send-${post.id}`}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={() => void submitReply()}
+            style={({ pressed }) => [styles.send, sending && styles.sending, pressed && pressedStyle]}
+          >
+            {sending ? (
+              <ActivityIndicator size="small" color={colors.textOnAccent} />
+            ) : (
+              <Ionicons name="arrow-up" size={18} color={colors.textOnAccent} />
+            )}
+          </Pressable>
+        </View>
+      ) : null}
+
+      {!expanded ? (
+        <Pressable
+          testID={`post-comments-trigger-${post.id}`}
+          accessibilityRole="button"
+          onPress={() => {
+            setExpanded(true);
+            aimReply(null, null);
+          }}
+          style={({ pressed }) => [styles.trigger, pressed && pressedStyle]}
+        >
+          <Ionicons name="chatbubble-outline" size={13} color={colors.textSecondary} />
+          <Text variant="caption">{commentsTriggerText(commentCount)}</Text>
+        </Pressable>
+      ) : null}
+
+      <ConfirmSheet
+        visible={optionsOpen}
+        title="Post Options"
+        onClose={() => setOptionsOpen(false)}
+        actions={[
+          { label: 'Delete Post', destructive: true, onPress: () => handleDelete() },
+          { label: 'Cancel', cancel: true, onPress: () => undefined },
+        ]}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md - 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4 },
+  headerText: { flex: 1 },
+  author: { fontFamily: typography.fontFamilySemiBold },
+  dots: { fontSize: 16, letterSpacing: 1, paddingHorizontal: spacing.xs },
+  body: { lineHeight: 22 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  count: { fontFamily: typography.fontFamilyMedium, fontSize: 14 },
+  comments: { gap: spacing.md - 4 },
+  replyRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+  replyField: { flex: 1 },
+  replyInput: { maxHeight: 100, paddingVertical: spacing.sm, fontSize: 14 },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sending: { opacity: 0.5 },
+  trigger: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
+});

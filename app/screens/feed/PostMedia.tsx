@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Ionicons } from '@expo/vector-icons';
+import { pressedStyle } from '../../components';
+import { useLoopingPlayer, VideoSurface } from '../../platform/video';
+import { colors, radius } from '../../theme';
+import { MediaViewer } from './MediaViewer';
+
+type PostMediaProps = { uri: string; isVideo: boolean };
+
+export function PostMedia({ uri, isVideo }: PostMediaProps) {
+  return isVideo ? <PostVideo uri={uri} /> : <PostPhoto uri={uri} />;
+}
+
+function PostPhoto({ uri }: { uri: string }) {
+  const [viewing, setViewing] = useState(false);
+  return (
+    <>
+      <Pressable
+        testID="post-photo"
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Open photo"
+        onPress={() => setViewing(true)}
+        style={({ pressed }) => pressed && pressedStyle}
+      >
+        <Image source={{ uri }} contentFit="cover" style={styles.frame} />
+      </Pressable>
+      <MediaViewer visible={viewing} onClose={() => setViewing(false)} player={null} uri={uri} />
+    </>
+  );
+}
+
+function PostVideo({ uri }: { uri: string }) {
+  const [viewing, setViewing] = useState(false);
+  // The inline view and the viewer show the same player, so the video goes on where it was.
+  const player = useLoopingPlayer(uri);
+  return (
+    <>
+      <Pressable
+        testID="post-video"
+        accessibilityRole="button"
+        accessibilityLabel="Play video"
+        onPress={() => setViewing(true)}
+        style={({ pressed }) => pressed && pressedStyle}
+      >
+        {/* Taps belong to the frame around the inline view, not to the video element. */}
+        <View pointerEvents="none" style={styles.frame}>
+          <VideoSurface player={player} fit="cover" style={StyleSheet.absoluteFill} />
+          <View style={styles.playMark}>
+            <Ionicons name="play-circle" size={64} color={colors.mediaPlayMark} />
+          </View>
+        </View>
+      </Pressable>
+      <MediaViewer visible={viewing} onClose={() => setViewing(false)} player={player} uri={uri} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    height: 220,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.surfaceRaised,
+  },
+  playMark: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
