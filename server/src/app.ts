@@ -9,12 +9,16 @@ import './fastify-types.ts';
 import { authRoutes } from './modules/auth/routes.ts';
 import { bodyweightRoutes } from './modules/bodyweight/routes.ts';
 import { exercisesRoutes } from './modules/exercises/routes.ts';
+import { feedRoutes } from './modules/feed/routes.ts';
+import { notificationsPlugin, type NotificationsPluginOptions } from './modules/notifications/plugin.ts';
 import { notificationsRoutes } from './modules/notifications/routes.ts';
 import { nutritionRoutes } from './modules/nutrition/routes.ts';
+import { reportsRoutes } from './modules/reports/routes.ts';
 import { sessionsRoutes } from './modules/sessions/routes.ts';
 import { splitsRoutes } from './modules/splits/routes.ts';
 import { usersRoutes } from './modules/users/routes.ts';
 import { ensureFirstStaff, type FirstStaff } from './modules/users/service.ts';
+import { EventHub } from './lib/events.ts';
 import { realInstants } from './lib/schema.ts';
 import { authenticate, authPlugin } from './plugins/auth.ts';
 import { dbPlugin } from './plugins/db.ts';
@@ -44,6 +48,8 @@ export interface AppOptions extends Partial<Settings> {
    * a cheap one; it is no setting, so a deployment cannot lower it by accident.
    */
   passwordCost?: ScryptCost;
+  /** Time-out and retry pauses of push sends (default 10 s; 0.5 s, then 2 s); tests shorten them. */
+  push?: NotificationsPluginOptions['push'];
 }
 
 /** One plugin per resource, mounted under /api behind sign-in; a new resource adds its routes here. */
@@ -56,6 +62,8 @@ export const apiModules: FastifyPluginAsyncTypebox[] = [
   sessionsRoutes,
   nutritionRoutes,
   bodyweightRoutes,
+  reportsRoutes,
+  feedRoutes,
 ];
 
 /** Paths of log fields that must never be written, whatever a later module logs. */
@@ -95,6 +103,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     onFirstStaff = printFirstStaff,
     modules = apiModules,
     passwordCost = PASSWORD_COST,
+    push,
     ...input
   } = options;
   const settings = resolveSettings(input);
@@ -113,6 +122,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('passwordCost', passwordCost);
+  app.decorate('events', new EventHub(app.log));
 
   app.register(dbPlugin);
   app.register(
@@ -131,6 +141,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       { name: 'quelt-startup', dependencies: ['quelt-db'] },
     ),
   );
+  app.register(notificationsPlugin, { push });
   app.register(authPlugin);
   app.register(errorsPlugin);
   app.register(inputPlugin);

@@ -19,6 +19,8 @@ export interface Settings {
   publicUrl: string | null;
   timezone: string;
   pushUrl: string | null;
+  /** How often this server looks for members due a weekly nudge. */
+  nudgeIntervalMs: number;
   mediaDir: string;
   webDir: string;
   corsOrigins: string[];
@@ -57,6 +59,7 @@ export function resolveSettings(input: Partial<Settings> = {}): Settings {
     publicUrl: null,
     timezone: 'UTC',
     pushUrl: null,
+    nudgeIntervalMs: 60 * MINUTE,
     webDir: path.join(repoRoot, 'app/dist'),
     corsOrigins: [],
     adminUsername: 'admin',
@@ -125,6 +128,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     publicUrl: parse('PUBLIC_URL', (text) => httpUrl(text).replace(/\/+$/, '')),
     timezone: parse('QUELT_TIMEZONE', timeZone),
     pushUrl: parse('PUSH_URL', httpUrl),
+    nudgeIntervalMs: parse('NUDGE_INTERVAL', duration),
     mediaDir: parse('MEDIA_DIR', folder(cwd)),
     webDir: parse('QUELT_WEB_DIR', folder(repoRoot)),
     corsOrigins: parse('CORS_ORIGINS', origins),

@@ -32,6 +32,8 @@ export interface NotificationsTable {
   is_read: Generated<boolean>;
   created_at: string;
   target_type: string | null;
+  /** Set on notifications that happen once per member and key (a like, a record, a weekly nudge). */
+  dedupe_key: string | null;
 }
 
 export interface PushTokensTable {
@@ -161,6 +163,41 @@ export interface SessionSetsTable {
   cardio_distance_m: number | null;
 }
 
+/** A post of the feed; `media_name` is the file's name in the media folder, chosen by the server. */
+export interface PostsTable {
+  id: Generated<number>;
+  author_id: number;
+  body: string;
+  media_name: string | null;
+  media_type: 'image' | 'video' | null;
+  session_id: number | null;
+  /** The shared workout's summary as JSON, as it was when shared. */
+  session_detail: string | null;
+  created_at: string;
+}
+
+/** A comment of a post; a reply names its top-level comment as `parent_id`. */
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  author_id: number;
+  parent_id: number | null;
+  body: string;
+  created_at: string;
+}
+
+export interface PostLikesTable {
+  post_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface CommentLikesTable {
+  comment_id: number;
+  user_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -177,4 +214,8 @@ export interface Database {
   foods: FoodsTable;
   nutrition_entries: NutritionEntriesTable;
   bodyweights: BodyweightsTable;
+  posts: PostsTable;
+  comments: CommentsTable;
+  post_likes: PostLikesTable;
+  comment_likes: CommentLikesTable;
 }

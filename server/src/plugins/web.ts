@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { MEDIA_NAME, contentTypeOf } from '../modules/feed/media.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NO_CACHE = 'no-cache';
@@ -42,8 +43,15 @@ export const webPlugin = fp(
       index: false,
       // Upload names are random and never reused.
       cacheControl: false,
-      setHeaders: (reply: FastifyReply) => {
+      // Only files the server named itself, straight in the folder: never a partial upload or anything else.
+      allowedPath: (pathname: string) => MEDIA_NAME.test(pathname.replace(/^\//, '')),
+      setHeaders: (reply: FastifyReply, file: string) => {
         reply.header('cache-control', IMMUTABLE);
+        // The kind the upload was checked to be, never a guess from the bytes: nothing here runs as a page
+        // of this origin, whatever a file holds.
+        reply.header('content-type', contentTypeOf(path.basename(file)) ?? 'application/octet-stream');
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('content-security-policy', "default-src 'none'; sandbox");
         // The app in a browser on another origin (the dev server) shows these as images and videos.
         reply.header('cross-origin-resource-policy', 'cross-origin');
       },

@@ -6,6 +6,8 @@ import * as m0002 from './0002_notifications.ts';
 import * as m0003 from './0003_training.ts';
 import * as m0004 from './0004_nutrition.ts';
 import * as m0005 from './0005_search_keys.ts';
+import * as m0006 from './0006_feed.ts';
+import * as m0007 from './0007_notifications_more.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -20,6 +22,8 @@ const modules: Record<string, MigrationModule> = {
   '0003_training': m0003,
   '0004_nutrition': m0004,
   '0005_search_keys': m0005,
+  '0006_feed': m0006,
+  '0007_notifications_more': m0007,
 };
 
 /** The migrations bound to one dialect, as Kysely's Migrator takes them. */

@@ -54,7 +54,7 @@ export const sessionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sessions/:id/finish/',
     { schema: { params: IdParams, response: { 200: SessionRecord } } },
-    (req) => finish(app.db, req.member, req.params.id, app.now()),
+    (req) => finish(app.db, req.member, req.params.id, app.now(), app.notifier),
   );
 
   app.post(

@@ -12,6 +12,7 @@ import { isUniqueViolation, type DB } from '../../db/index.ts';
 import { HttpError, badRequest, notFound } from '../../lib/http-errors.ts';
 import type { PageSource } from '../../plugins/paging.ts';
 import { findExercise } from '../exercises/repository.ts';
+import type { Notifier } from '../notifications/service.ts';
 import { findDay, findSplit } from '../splits/repository.ts';
 import { doesNotExist, isReadable } from '../splits/service.ts';
 import { readWeight } from './figures.ts';
@@ -101,15 +102,26 @@ export async function startSession(
  * The duration is whole minutes since the start, counted down; a start in the future counts as 0. A finish
  * sent again (its reply was lost) answers the session as it was finished, time and duration unmoved.
  */
-export async function finish(db: DB, member: User, id: number, nowMs: number): Promise<Session> {
-  return db.transaction().execute(async (trx) => {
+export async function finish(
+  db: DB,
+  member: User,
+  id: number,
+  nowMs: number,
+  notifier: Pick<Notifier, 'sessionFinished'>,
+): Promise<Session> {
+  let finishedNow = false;
+  const session = await db.transaction().execute(async (trx) => {
     const session = await lockOwnSession(trx, member, id);
     if (session.finished_at === null) {
       const minutes = Math.max(0, Math.floor((nowMs - Date.parse(session.started_at)) / 60_000));
       await finishSession(trx, id, new Date(nowMs).toISOString(), minutes);
+      finishedNow = true;
     }
     return withSets(trx, (await findSession(trx, id))!);
   });
+  // Records are told once, by the finish that ended the session; sets sent again afterwards write none.
+  if (finishedNow) await notifier.sessionFinished(member.id, id);
+  return session;
 }
 
 /** Cancelling removes a session in progress with its sets; history is never removed this way. */

@@ -1,0 +1,235 @@
+// Monthly reports are worked out on every read from finished sessions, complete sets and weighings, so a
+// report moves the moment a session is finished or a weight is logged. The database adds up each session's
+// sets; the months are cut here, in the server's time zone, which SQLite has no functions for.
+import type { MonthlyReport, User } from '@quelt/contract';
+import type { DB } from '../../db/index.ts';
+import { notFound } from '../../lib/http-errors.ts';
+import type { PageSource } from '../../plugins/paging.ts';
+import { weightText } from '../sessions/figures.ts';
+import { findUserById } from '../users/repository.ts';
+import { activityInstants, exerciseTotals, finishedSessions, weighings, type Span } from './repository.ts';
+
+export const REPORT_PAGE_SIZE = 240;
+
+const DAY = 24 * 60 * 60 * 1000;
+// No zone is more than 14 hours from UTC: a span two days wider than its months holds all of them.
+const SPAN_MARGIN = 2 * DAY;
+// Instants are stored up to the end of year 9999; past it ISO text changes form, so such a bound is left off.
+const LATEST_INSTANT = Date.UTC(10_000, 0, 1);
+const UNKNOWN_MUSCLE = 'unknown';
+
+/** A month as one number, year × 12 + (month − 1), so months sort and step as integers. */
+type MonthIndex = number;
+
+const yearOf = (index: MonthIndex) => Math.floor(index / 12);
+const monthNumberOf = (index: MonthIndex) => (index % 12) + 1;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The month of an instant on the calendar of `timeZone`. */
+export function monthIndexOf(instant: string, timeZone: string): MonthIndex {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' });
+    formatters.set(timeZone, format);
+  }
+  let year = 0;
+  let month = 0;
+  for (const part of format.formatToParts(Date.parse(instant))) {
+    if (part.type === 'year') year = Number(part.value);
+    else if (part.type === 'month') month = Number(part.value);
+  }
+  return year * 12 + month - 1;
+}
+
+/** The id of a member's report for a month: the same on every read, never another member's. */
+export function reportId(userId: number, index: MonthIndex): number {
+  return userId * 1_000_000 + yearOf(index) * 100 + monthNumberOf(index);
+}
+
+function spanOf(first: MonthIndex, last: MonthIndex): Span {
+  const from = Date.UTC(yearOf(first), monthNumberOf(first) - 1, 1) - SPAN_MARGIN;
+  const to = Date.UTC(yearOf(last), monthNumberOf(last), 1) + SPAN_MARGIN;
+  return {
+    from: new Date(Math.max(from, 0)).toISOString(),
+    to: to >= LATEST_INSTANT ? null : new Date(to).toISOString(),
+  };
+}
+
+interface MonthTally {
+  sessions: number;
+  /** Planned sessions per split: how many, the split's days per week, and the latest one's place. */
+  splits: Map<number, { count: number; daysPerWeek: number; latest: number }>;
+  volume: number;
+  muscles: Map<string, number>;
+  /** Best Epley estimate × 30 per exercise name, in hundredths. */
+  lifts: Map<string, number>;
+  weightFirst: number | null;
+  weightLast: number | null;
+}
+
+const newTally = (): MonthTally => ({
+  sessions: 0,
+  splits: new Map(),
+  volume: 0,
+  muscles: new Map(),
+  lifts: new Map(),
+  weightFirst: null,
+  weightLast: null,
+});
+
+function mainMuscle(primaryMuscles: string): string {
+  try {
+    const muscles: unknown = JSON.parse(primaryMuscles);
+    const first = Array.isArray(muscles) ? muscles[0] : undefined;
+    return typeof first === 'string' && first !== '' ? first : UNKNOWN_MUSCLE;
+  } catch {
+    return UNKNOWN_MUSCLE;
+  }
+}
+
+/** Largest first, then by name, so the order the views break ties by is the same on every read. */
+function ranked(values: Map<string, number>, convert: (value: number) => number): Record<string, number> {
+  return Object.fromEntries(
+    [...values]
+      .sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, value]) => [key, convert(value)]),
+  );
+}
+
+/** Days per week of the split trained most × days in the month ÷ 7; a tie goes to the split trained last. */
+function expectedSessions(tally: MonthTally, index: MonthIndex): number | null {
+  let most: { count: number; daysPerWeek: number; latest: number } | null = null;
+  for (const split of tally.splits.values()) {
+    if (!most || split.count > most.count || (split.count === most.count && split.latest > most.latest))
+      most = split;
+  }
+  if (!most) return null;
+  const days = new Date(Date.UTC(yearOf(index), monthNumberOf(index), 0)).getUTCDate();
+  return Math.round((most.daysPerWeek * days) / 7);
+}
+
+function toReport(userId: number, index: MonthIndex, tally: MonthTally): MonthlyReport {
+  return {
+    id: reportId(userId, index),
+    year: yearOf(index),
+    month: monthNumberOf(index),
+    total_sessions: tally.sessions,
+    expected_sessions: expectedSessions(tally, index),
+    total_volume_kg: weightText(tally.volume) ?? '0',
+    bodyweight_start: weightText(tally.weightFirst),
+    bodyweight_end: weightText(tally.weightLast),
+    volume_per_muscle: ranked(tally.muscles, (hundredths) => hundredths / 100),
+    // kg × 10 is the scaled estimate ÷ 300: one decimal, rounded from the exact value.
+    top_lifts: ranked(tally.lifts, (scaled) => Math.round(scaled / 300) / 10),
+  };
+}
+
+/** The reports of the given months, newest first; a month without activity has none. */
+async function reportsOf(
+  db: DB,
+  userId: number,
+  months: readonly MonthIndex[],
+  timeZone: string,
+): Promise<MonthlyReport[]> {
+  if (months.length === 0) return [];
+  const wanted = new Set(months);
+  const span = spanOf(Math.min(...months), Math.max(...months));
+  const [sessions, totals, weights] = await Promise.all([
+    finishedSessions(db, userId, span),
+    exerciseTotals(db, userId, span),
+    weighings(db, userId, span),
+  ]);
+
+  const tallies = new Map<MonthIndex, MonthTally>();
+  const tallyOf = (index: MonthIndex) => {
+    let tally = tallies.get(index);
+    if (!tally) tallies.set(index, (tally = newTally()));
+    return tally;
+  };
+
+  const sessionMonth = new Map<number, MonthIndex>();
+  for (const [place, session] of sessions.entries()) {
+    const index = monthIndexOf(session.finished_at, timeZone);
+    if (!wanted.has(index)) continue;
+    sessionMonth.set(session.id, index);
+    const tally = tallyOf(index);
+    tally.sessions += 1;
+    if (session.is_planned && session.split_id !== null && session.days_per_week !== null) {
+      const split = tally.splits.get(session.split_id);
+      if (split) {
+        split.count += 1;
+        split.latest = place;
+      } else {
+        tally.splits.set(session.split_id, { count: 1, daysPerWeek: session.days_per_week, latest: place });
+      }
+    }
+  }
+
+  const muscleOf = new Map<string, string>();
+  for (const row of totals) {
+    const index = sessionMonth.get(row.session_id);
+    if (index === undefined) continue;
+    const tally = tallyOf(index);
+    let muscle = muscleOf.get(row.primary_muscles);
+    if (muscle === undefined) muscleOf.set(row.primary_muscles, (muscle = mainMuscle(row.primary_muscles)));
+    tally.volume += row.volume;
+    tally.muscles.set(muscle, (tally.muscles.get(muscle) ?? 0) + row.volume);
+    // A best of nothing lifted (an empty bar of 0 kg) is no lift to rank.
+    if (row.best_scaled !== null && row.best_scaled > 0) {
+      tally.lifts.set(row.name, Math.max(tally.lifts.get(row.name) ?? 0, row.best_scaled));
+    }
+  }
+
+  for (const weighing of weights) {
+    const index = monthIndexOf(weighing.logged_at, timeZone);
+    if (!wanted.has(index)) continue;
+    const tally = tallyOf(index);
+    tally.weightFirst ??= weighing.weight_hundredths;
+    tally.weightLast = weighing.weight_hundredths;
+  }
+
+  return [...tallies].sort(([a], [b]) => b - a).map(([index, tally]) => toReport(userId, index, tally));
+}
+
+/** The member asked about: oneself, or another active member (the community compares progress). */
+async function ownerOf(db: DB, member: User, userId: number | undefined): Promise<number> {
+  if (userId === undefined || userId === member.id) return member.id;
+  const owner = await findUserById(db, userId);
+  if (!owner || !owner.is_active) throw notFound();
+  return owner.id;
+}
+
+/** Every month with a finished session or a weighing, newest first. */
+export async function reportPage(
+  db: DB,
+  member: User,
+  userId: number | undefined,
+  timeZone: string,
+): Promise<PageSource<MonthlyReport>> {
+  const ownerId = await ownerOf(db, member, userId);
+  let months: Promise<MonthIndex[]> | undefined;
+  const activeMonths = () =>
+    (months ??= activityInstants(db, ownerId).then((instants) =>
+      [...new Set(instants.map((instant) => monthIndexOf(instant, timeZone)))].sort((a, b) => b - a),
+    ));
+  return {
+    defaultPageSize: REPORT_PAGE_SIZE,
+    count: async () => (await activeMonths()).length,
+    items: async (limit, offset) =>
+      reportsOf(db, ownerId, (await activeMonths()).slice(offset, offset + limit), timeZone),
+  };
+}
+
+/** The year's reports, newest first, at most one per month. */
+export async function yearlyReports(
+  db: DB,
+  member: User,
+  userId: number | undefined,
+  year: number,
+  timeZone: string,
+): Promise<MonthlyReport[]> {
+  const ownerId = await ownerOf(db, member, userId);
+  const months = Array.from({ length: 12 }, (_, month) => year * 12 + month);
+  return reportsOf(db, ownerId, months, timeZone);
+}
