@@ -10,6 +10,18 @@ export interface User {
   last_login: DateTimeText | null;
 }
 
+/** A new account as staff create it (`POST /users/`); `is_app_admin` defaults to false. */
+export interface UserCreateBody {
+  username: string;
+  password: string;
+  is_app_admin?: boolean;
+}
+
+/** What staff change on an account (`PATCH /users/{id}/`); a field left out stays as it is. */
+export type UserUpdateBody = Partial<Pick<User, 'username' | 'is_app_admin' | 'is_active'>> & {
+  password?: string;
+};
+
 /** A member as the community list shows it (`/users/list_all/`). */
 export type UserListItem = Pick<User, 'id' | 'username'>;
 

@@ -219,6 +219,11 @@ export async function removePost(db: DB, member: User, id: number, mediaDir: str
   if (mediaName) await removeMedia(mediaDir, mediaName);
 }
 
+/** Removes the files of posts deleted some other way (with their author's account); one already gone is fine. */
+export async function removePostFiles(mediaDir: string, names: string[]): Promise<void> {
+  await Promise.all(names.map((name) => removeMedia(mediaDir, name)));
+}
+
 /** Likes the post, or takes the member's like back; told to listeners only when a like is added. */
 export async function togglePostLikeOf(
   db: DB,

@@ -70,3 +70,66 @@ export function listActiveMembers(db: DB): Promise<UserListItem[]> {
     .orderBy('username')
     .execute();
 }
+
+/** Every account, oldest first, so a new one joins the end of the staff list. */
+export function listAccounts(db: DB, limit: number, offset: number): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().orderBy('id').limit(limit).offset(offset).execute();
+}
+
+/**
+ * The ids of the active staff accounts, locked until the transaction ends, so that two staff changing each
+ * other's rights at once take turns and the second sees what the first did.
+ */
+export async function lockActiveStaff(trx: DB): Promise<number[]> {
+  const rows = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('is_app_admin', '=', true)
+    .where('is_active', '=', true)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** The account, locked: nothing new can point at it (a post, a like) until the transaction ends. */
+export function lockUser(trx: DB, id: number): Promise<UserRow | undefined> {
+  return trx.selectFrom('users').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
+}
+
+export type AccountChanges = Partial<
+  Pick<UserRow, 'username' | 'password_hash' | 'is_app_admin' | 'is_active'>
+>;
+
+export function updateAccount(trx: DB, id: number, changes: AccountChanges): Promise<UserRow> {
+  return trx.updateTable('users').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Ends every refresh token of the account still in use; its access tokens run out on their own. */
+export async function revokeTokensOf(trx: DB, userId: number, at: string): Promise<void> {
+  await trx
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: at })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export async function mediaOfAuthor(trx: DB, userId: number): Promise<string[]> {
+  const rows = await trx
+    .selectFrom('posts')
+    .select('media_name')
+    .where('author_id', '=', userId)
+    .where('media_name', 'is not', null)
+    .execute();
+  return rows.flatMap((row) => (row.media_name ? [row.media_name] : []));
+}
+
+/**
+ * Removes the account. Every table that names a member does so with ON DELETE CASCADE (and rows that only
+ * point at what it owned, such as others' sessions of its splits' days, with SET NULL), so its sessions,
+ * sets, splits, foods, log, bodyweights, posts, comments, likes, notifications and tokens go with it.
+ */
+export async function deleteUser(trx: DB, id: number): Promise<void> {
+  await trx.deleteFrom('users').where('id', '=', id).execute();
+}

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { UserListItemRecord, UserRecord } from './schemas.ts';
-import { activeMembers } from './service.ts';
+import { IdParams, NoContent, PagedOf } from '../../lib/schema.ts';
+import { paged } from '../../plugins/paging.ts';
+import { UserCreateBody, UserListItemRecord, UserRecord, UserUpdateBody } from './schemas.ts';
+import { accountPage, activeMembers, changeAccount, createMember, removeAccount } from './service.ts';
 
 export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/users/me/', { schema: { response: { 200: UserRecord } } }, async (req) => req.member);
@@ -9,5 +11,47 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The community list: every active member, with only what other members may see.
   app.get('/users/list_all/', { schema: { response: { 200: Type.Array(UserListItemRecord) } } }, () =>
     activeMembers(app.db),
+  );
+
+  // Account administration, staff only.
+  const staff = { staff: true };
+
+  app.get(
+    '/users/',
+    {
+      config: staff,
+      schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(UserRecord) } },
+    },
+    (req) => paged(req, accountPage(app.db)),
+  );
+
+  app.post(
+    '/users/',
+    { config: staff, schema: { body: UserCreateBody, response: { 201: UserRecord } } },
+    async (req, reply) => {
+      const { username, password, is_app_admin } = req.body;
+      const user = await createMember(
+        app.db,
+        { username, password, isAppAdmin: is_app_admin },
+        app.now(),
+        app.passwordCost,
+      );
+      return reply.code(201).send(user);
+    },
+  );
+
+  app.patch(
+    '/users/:id/',
+    { config: staff, schema: { params: IdParams, body: UserUpdateBody, response: { 200: UserRecord } } },
+    (req) => changeAccount(app.db, req.member, req.params.id, req.body, app.now(), app.passwordCost),
+  );
+
+  app.delete(
+    '/users/:id/',
+    { config: staff, schema: { params: IdParams, response: { 204: NoContent } } },
+    async (req, reply) => {
+      await removeAccount(app.db, req.member, req.params.id, app.settings.mediaDir);
+      return reply.code(204).send();
+    },
   );
 };

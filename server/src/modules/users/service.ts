@@ -1,15 +1,29 @@
-// Creating accounts, for the first staff account, the command line and (later) the staff panel alike.
-import type { User, UserListItem } from '@quelt/contract';
+// Accounts: creating them (the first staff account, the command line and the staff panel alike), and staff
+// changing and removing them. Staff never lock themselves out: nobody demotes, deactivates or deletes their
+// own account, and one active staff account always remains.
+import type { User, UserListItem, UserUpdateBody } from '@quelt/contract';
 import { isUniqueViolation, type DB } from '../../db/index.ts';
-import { badRequest } from '../../lib/http-errors.ts';
+import { HttpError, badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
 import { PASSWORD_COST, generatePassword, hashPassword, type ScryptCost } from '../../lib/passwords.ts';
+import type { PageSource } from '../../plugins/paging.ts';
+import { MAX_PAGE_SIZE } from '../../plugins/paging.ts';
+import { removePostFiles } from '../feed/service.ts';
 import {
   countUsers,
+  deleteUser,
   findUserById,
   insertUser,
   insertUserIfNew,
+  listAccounts,
   listActiveMembers,
+  lockActiveStaff,
+  lockUser,
+  mediaOfAuthor,
+  revokeTokensOf,
   toUser,
+  updateAccount,
+  type AccountChanges,
+  type UserRow,
 } from './repository.ts';
 import { normalizeUsername, passwordProblem, usernameProblem } from './rules.ts';
 
@@ -42,11 +56,12 @@ export async function createMember(
     });
     return toUser(row);
   } catch (error) {
-    if (isUniqueViolation(error))
-      throw badRequest({ username: ['A user with that username already exists.'] });
+    if (isUniqueViolation(error)) throw nameTaken();
     throw error;
   }
 }
+
+const nameTaken = () => badRequest({ username: ['A user with that username already exists.'] });
 
 export interface FirstStaff {
   username: string;
@@ -85,4 +100,101 @@ export async function accountOf(db: DB, id: number): Promise<User | undefined> {
 
 export function activeMembers(db: DB): Promise<UserListItem[]> {
   return listActiveMembers(db);
+}
+
+/** The staff list holds every account on its first page. */
+export function accountPage(db: DB): PageSource<User> {
+  return {
+    defaultPageSize: MAX_PAGE_SIZE,
+    count: () => countUsers(db),
+    items: async (limit, offset) => (await listAccounts(db, limit, offset)).map(toUser),
+  };
+}
+
+const refused = (detail: string) => new HttpError(400, { detail });
+
+export const OWN_ACCOUNT_CHANGE = 'You cannot deactivate or remove staff rights from your own account.';
+export const OWN_ACCOUNT_DELETE = 'You cannot delete your own account.';
+export const LAST_STAFF = 'At least one active staff account must remain.';
+
+const isActiveStaff = (row: Pick<UserRow, 'is_app_admin' | 'is_active'>) => row.is_app_admin && row.is_active;
+
+/**
+ * Takes the staff rows' lock, then the account's, and checks what holds for any change of it by `actor`: the
+ * account exists, it keeps an active staff account beside it if `losesStaff`, and the actor is still staff
+ * (another staff member may have demoted them a moment ago).
+ */
+async function lockForChange(
+  trx: DB,
+  actor: User,
+  id: number,
+  losesStaff: (row: UserRow) => boolean,
+): Promise<UserRow> {
+  const staff = await lockActiveStaff(trx);
+  const row = await lockUser(trx, id);
+  if (!row) throw notFound();
+  if (isActiveStaff(row) && losesStaff(row) && !staff.some((staffId) => staffId !== row.id)) {
+    throw refused(LAST_STAFF);
+  }
+  if (!staff.includes(actor.id)) throw forbidden();
+  return row;
+}
+
+/** A staff member's change of an account. A new password or a deactivation ends its refresh tokens. */
+export async function changeAccount(
+  db: DB,
+  actor: User,
+  id: number,
+  changes: UserUpdateBody,
+  now: number,
+  cost: ScryptCost = PASSWORD_COST,
+): Promise<User> {
+  if (id === actor.id && (changes.is_active === false || changes.is_app_admin === false)) {
+    throw refused(OWN_ACCOUNT_CHANGE);
+  }
+  const set: AccountChanges = {};
+  const problems: Record<string, string[]> = {};
+  if (changes.username !== undefined) {
+    set.username = normalizeUsername(changes.username);
+    const problem = usernameProblem(set.username);
+    if (problem) problems.username = [problem];
+  }
+  if (changes.password !== undefined) {
+    const problem = passwordProblem(changes.password);
+    if (problem) problems.password = [problem];
+  }
+  if (Object.keys(problems).length > 0) throw badRequest(problems);
+  // Hashed before the transaction: the staff rows stay locked only for the writes.
+  if (changes.password !== undefined) set.password_hash = await hashPassword(changes.password, cost);
+  if (changes.is_app_admin !== undefined) set.is_app_admin = changes.is_app_admin;
+  if (changes.is_active !== undefined) set.is_active = changes.is_active;
+
+  const losesStaff = () => set.is_app_admin === false || set.is_active === false;
+  try {
+    const row = await db.transaction().execute(async (trx) => {
+      await lockForChange(trx, actor, id, losesStaff);
+      const updated = await updateAccount(trx, id, set);
+      if (set.password_hash !== undefined || set.is_active === false) {
+        await revokeTokensOf(trx, id, new Date(now).toISOString());
+      }
+      return updated;
+    });
+    return toUser(row);
+  } catch (error) {
+    if (isUniqueViolation(error)) throw nameTaken();
+    throw error;
+  }
+}
+
+/** A staff member's removal of an account with everything it owns, and then its posts' files. */
+export async function removeAccount(db: DB, actor: User, id: number, mediaDir: string): Promise<void> {
+  if (id === actor.id) throw refused(OWN_ACCOUNT_DELETE);
+  const files = await db.transaction().execute(async (trx) => {
+    await lockForChange(trx, actor, id, () => true);
+    // Read under the account's lock: no post of it can appear between this and the delete.
+    const names = await mediaOfAuthor(trx, id);
+    await deleteUser(trx, id);
+    return names;
+  });
+  await removePostFiles(mediaDir, files);
 }
