@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import type { Food, User } from '@quelt/contract';
+import AdminScreen from './AdminScreen';
+import { useAuthStore } from '../../store/auth';
+import { deferred, fakeBackend, sequence, type FakeRoutes } from '../../test/fakeBackend';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+beforeAll(() => Ionicons.loadFont());
+
+const user = (id: number, username: string, extra: Partial<User> = {}): User => ({
+  id,
+  username,
+  is_app_admin: false,
+  is_active: true,
+  date_joined: '2026-01-15T12:00:00.000Z',
+  last_login: null,
+  ...extra,
+});
+
+const food = (id: number, name: string, extra: Partial<Food> = {}): Food => ({
+  id,
+  name,
+  calories: 100,
+  protein: 1,
+  carbs: 2,
+  fat: 3,
+  serving_label: null,
+  serving_size_g: null,
+  is_system: true,
+  ...extra,
+});
+
+const ME = user(1, 'boss', { is_app_admin: true });
+const SAM = user(2, 'sam');
+
+function showAdmin(routes: FakeRoutes = {}, me: User = ME) {
+  useAuthStore.setState({ user: me, isLoading: false });
+  const backend = fakeBackend({
+    'GET /users/': { count: 2, next: null, previous: null, results: [ME, SAM] },
+    'GET /nutrition/foods/': { count: 0, next: null, previous: null, results: [] },
+    ...routes,
+  });
+  render(<AdminScreen />);
+  return backend;
+}
+
+const sheet = () => within(screen.getByTestId('confirm-sheet'));
+// A miss prints a word, not the whole element tree (which takes longer than waitFor waits).
+const gone = (testID: string) =>
+  waitFor(() => expect(screen.queryByTestId(testID) ? 'shown' : 'gone').toBe('gone'));
+const findSheet = async () => within(await screen.findByTestId('confirm-sheet'));
+
+test('a member without staff rights is sent to the feed, sees nothing and asks nothing', async () => {
+  const backend = showAdmin({}, SAM);
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)/feed'));
+  expect(screen.queryByTestId('admin-screen')).toBeNull();
+  expect(backend.requests).toHaveLength(0);
+});
+
+test('the own row is marked "You" and offers nothing; the others offer edit, deactivate and delete', async () => {
+  const backend = showAdmin();
+  expect(await screen.findByText('2 users')).toBeTruthy();
+  expect(backend.calls('GET /nutrition/foods/')[0].query.has('search')).toBe(false);
+
+  const own = within(screen.getByTestId('user-row-1'));
+  expect(own.getByText('You')).toBeTruthy();
+  expect(own.getByText('Admin')).toBeTruthy();
+  for (const link of ['Edit', 'Deactivate', 'Activate', 'Delete']) expect(own.queryByText(link)).toBeNull();
+
+  const other = within(screen.getByTestId('user-row-2'));
+  expect(other.queryByText('You')).toBeNull();
+  expect(other.getByText('Joined Jan 2026 · Last active Never')).toBeTruthy();
+  for (const link of ['Edit', 'Deactivate', 'Delete']) expect(other.getByText(link)).toBeTruthy();
+});
+
+describe('the user form', () => {
+  test.each([
+    [
+      { username: ['A user with that username already exists.', 'x'] },
+      'A user with that username already exists.',
+    ],
+    [{ detail: 'The last active staff account stays staff.' }, 'The last active staff account stays staff.'],
+    [{ password: ['Too common.'] }, 'Something went wrong.'],
+  ])('a refused create with %j says %s and keeps the form', async (body, text) => {
+    const backend = showAdmin({ 'POST /users/': [400, body] });
+    fireEvent.press(await screen.findByText('+ New User'));
+    fireEvent.changeText(screen.getByTestId('user-form-username'), ' Dana ');
+    fireEvent.changeText(screen.getByTestId('user-form-password'), 'secret1');
+    fireEvent.press(screen.getByTestId('user-form-save'));
+
+    expect((await findSheet()).getByText(text)).toBeTruthy();
+    expect(sheet().getByText('Error')).toBeTruthy();
+    expect(backend.calls('POST /users/')[0].data).toEqual({
+      username: 'Dana',
+      password: 'secret1',
+      is_app_admin: false,
+    });
+    expect(screen.getByTestId('user-form-username').props.value).toBe(' Dana ');
+  });
+
+  test('errors show before anything is sent; a created member joins the end of the list', async () => {
+    const dana = user(3, 'dana', { is_app_admin: true });
+    const backend = showAdmin({ 'POST /users/': [201, dana] });
+    fireEvent.press(await screen.findByText('+ New User'));
+    fireEvent.changeText(screen.getByTestId('user-form-username'), 'da');
+    fireEvent.press(screen.getByTestId('user-form-save'));
+    expect(screen.getByText('At least 3 characters')).toBeTruthy();
+    expect(screen.getByTestId('user-form-password-error').props.children).toBe('Required');
+    expect(backend.calls('POST /users/')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('user-form-username'), 'dana');
+    fireEvent.changeText(screen.getByTestId('user-form-password'), 'secret1');
+    fireEvent(screen.getByTestId('user-form-admin'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('user-form-save'));
+    await gone('user-form');
+    expect(backend.calls('POST /users/')[0].data).toMatchObject({ is_app_admin: true });
+    expect(screen.getByText('3 users')).toBeTruthy();
+    const rows = screen.getAllByTestId(/^user-row-/).map((row) => row.props.testID);
+    expect(rows).toEqual(['user-row-1', 'user-row-2', 'user-row-3']);
+  });
+
+  test('an edit with an empty password sends no password and replaces the row', async () => {
+    const backend = showAdmin({ 'PATCH /users/2/': user(2, 'samuel') });
+    fireEvent.press(await screen.findByTestId('user-edit-2'));
+    expect(screen.getByText('Edit User')).toBeTruthy();
+    expect(screen.getByLabelText('New Password (leave blank to keep)')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('user-form-username'), 'samuel ');
+    fireEvent.press(screen.getByTestId('user-form-save'));
+
+    await gone('user-form');
+    expect(backend.calls('PATCH /users/2/')[0].data).toEqual({ username: 'samuel', is_app_admin: false });
+    expect(within(screen.getByTestId('user-row-2')).getByText('samuel')).toBeTruthy();
+  });
+});
+
+test('deactivating dims the row and marks it "Inactive" once the backend has answered', async () => {
+  const answer = deferred();
+  const backend = showAdmin({ 'PATCH /users/2/': answer.promise });
+  fireEvent.press(await screen.findByTestId('user-toggle-2'));
+  expect(sheet().getByText('Deactivate sam?')).toBeTruthy();
+  fireEvent.press(sheet().getByText('Deactivate'));
+
+  await backend.waitForRequest('PATCH /users/2/');
+  expect(backend.calls('PATCH /users/2/')[0].data).toEqual({ is_active: false });
+  expect(screen.queryByText('Inactive')).toBeNull();
+  await act(async () => answer.resolve(user(2, 'sam', { is_active: false })));
+
+  const row = screen.getByTestId('user-row-2');
+  expect(within(row).getByText('Inactive')).toBeTruthy();
+  expect(within(row).getByText('Activate')).toBeTruthy();
+  expect(row).toHaveStyle({ opacity: 0.6 });
+});
+
+test('a refused delete keeps the row; a deleted member leaves the list', async () => {
+  const backend = showAdmin({ 'DELETE /users/2/': sequence([403, { detail: 'No.' }], [204, undefined]) });
+  fireEvent.press(await screen.findByTestId('user-delete-2'));
+  expect(sheet().getByText('Delete sam?')).toBeTruthy();
+  expect(sheet().getByText('This cannot be undone.')).toBeTruthy();
+  fireEvent.press(sheet().getByText('Delete'));
+  await backend.waitForRequest('DELETE /users/2/');
+  await act(async () => undefined);
+  expect(screen.getByTestId('user-row-2')).toBeTruthy();
+  expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('user-delete-2'));
+  fireEvent.press(sheet().getByText('Delete'));
+  await gone('user-row-2');
+  expect(screen.getByText('1 users')).toBeTruthy();
+});
+
+describe('the foods tab', () => {
+  const catalogue = { results: [food(10, 'Apple'), food(11, 'Cherry', { is_system: false })] };
+
+  async function openFoods(routes: FakeRoutes = {}) {
+    const backend = showAdmin({ 'GET /nutrition/foods/': catalogue, ...routes });
+    fireEvent.press(await screen.findByTestId('admin-tab-foods'));
+    await screen.findByText('2 foods');
+    return backend;
+  }
+
+  test('a created food lands in its alphabetical place', async () => {
+    const banana = food(12, 'banana', { serving_label: '1 medium', serving_size_g: 118 });
+    const backend = await openFoods({ 'POST /nutrition/foods/admin-create/': [201, banana] });
+    fireEvent.press(screen.getByText('+ New Food'));
+    fireEvent.changeText(screen.getByTestId('food-form-name'), ' banana ');
+    fireEvent.changeText(screen.getByTestId('food-form-calories'), '89,5');
+    fireEvent.changeText(screen.getByTestId('food-form-serving_label'), '1 medium');
+    fireEvent.changeText(screen.getByTestId('food-form-serving_size_g'), '118');
+    fireEvent.press(screen.getByTestId('food-form-save'));
+
+    await gone('food-form');
+    expect(backend.calls('POST /nutrition/foods/admin-create/')[0].data).toEqual({
+      name: 'banana',
+      calories: 89,
+      protein: 0,
+      carbs: 0,
+      fat: 0,
+      serving_label: '1 medium',
+      serving_size_g: 118,
+    });
+    const rows = screen.getAllByTestId(/^food-row-/).map((row) => row.props.testID);
+    expect(rows).toEqual(['food-row-10', 'food-row-12', 'food-row-11']);
+    expect(screen.getByText('100 kcal · 1g P · 2g C · 3g F per 100g · 1 medium')).toBeTruthy();
+    expect(within(screen.getByTestId('food-row-11')).queryByText('System')).toBeNull();
+  });
+
+  test('a form without calories sends nothing; a refused save keeps the form and its values', async () => {
+    const backend = await openFoods({
+      'PATCH /nutrition/foods/10/': [500, { detail: 'Internal server error.' }],
+    });
+    fireEvent.press(screen.getByLabelText('Edit Apple'));
+    expect(screen.getByText('Edit Food')).toBeTruthy();
+    expect(screen.getByTestId('food-form-serving_size_g').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByTestId('food-form-calories'), '0');
+    fireEvent.press(screen.getByTestId('food-form-save'));
+    expect(sheet().getByText('Name and calories are required.')).toBeTruthy();
+    fireEvent.press(sheet().getByText('OK'));
+
+    fireEvent.changeText(screen.getByTestId('food-form-calories'), '52');
+    fireEvent.press(screen.getByTestId('food-form-save'));
+    expect((await findSheet()).getByText('Could not save food.')).toBeTruthy();
+    expect(backend.calls('PATCH /nutrition/foods/10/')).toHaveLength(1);
+    expect(backend.calls('PATCH /nutrition/foods/10/')[0].data).toMatchObject({
+      calories: 52,
+      serving_size_g: null,
+    });
+    expect(screen.getByTestId('food-form-calories').props.value).toBe('52');
+  });
+
+  test('the list belongs to the newest search text, whatever order the answers arrive in', async () => {
+    const slow = deferred();
+    const backend = await openFoods({
+      'GET /nutrition/foods/?search=o': slow.promise,
+      'GET /nutrition/foods/?search=oa': { results: [food(20, 'Oats')] },
+    });
+    fireEvent.changeText(screen.getByTestId('admin-food-search'), 'o');
+    fireEvent.changeText(screen.getByTestId('admin-food-search'), 'oa');
+    expect(await screen.findByText('Oats')).toBeTruthy();
+
+    await act(async () => slow.resolve({ results: [food(21, 'Orange'), food(20, 'Oats')] }));
+    expect(screen.queryByText('Orange')).toBeNull();
+    expect(screen.getByText('1 foods')).toBeTruthy();
+    expect(backend.calls('GET /nutrition/foods/').map((r) => r.query.get('search'))).toEqual([
+      null,
+      'o',
+      'oa',
+    ]);
+
+    // The tab keeps its search and list across a switch.
+    fireEvent.press(screen.getByTestId('admin-tab-users'));
+    fireEvent.press(screen.getByTestId('admin-tab-foods'));
+    expect(screen.getByTestId('admin-food-search').props.value).toBe('oa');
+    expect(backend.calls('GET /nutrition/foods/')).toHaveLength(3);
+  });
+
+  test('a deleted food leaves the list', async () => {
+    await openFoods({ 'DELETE /nutrition/foods/11/': [204, undefined] });
+    fireEvent.press(screen.getByLabelText('Delete Cherry'));
+    expect(sheet().getByText('Delete "Cherry"?')).toBeTruthy();
+    fireEvent.press(sheet().getByText('Delete'));
+    await gone('food-row-11');
+  });
+});
