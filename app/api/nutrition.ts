@@ -35,7 +35,9 @@ export const nutritionApi = {
   deleteEntry: (entryId: number) => api.delete<unknown>(`/nutrition/log/${entryId}/`),
   updateEntry: (entryId: number, body: NutritionEntryUpdateBody) =>
     api.patch<NutritionEntry>(`/nutrition/log/${entryId}/`, body),
-  getAllEntries: () => api.get<Paged<NutritionEntry>>('/nutrition/log/', { params: { page_size: 9999 } }),
+  /** The export's pages: `page` (from 1) is left out for the first. */
+  getAllEntries: (page?: number) =>
+    api.get<Paged<NutritionEntry>>('/nutrition/log/', { params: { page_size: 9999, page } }),
   /** A missing year or month is the current local one, read at the moment of the call. */
   getMonthlyStats: (year?: number | null, month?: number | null) => {
     const now = new Date();

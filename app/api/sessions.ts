@@ -20,7 +20,9 @@ export const sessionsApi = {
     api.patch<unknown>(`/session-sets/${setId}/`, body),
   deleteSet: (setId: number) => api.delete<unknown>(`/session-sets/${setId}/`),
   history: () => api.get<Paged<Session>>('/sessions/history/'),
-  historyAll: () => api.get<Paged<Session>>('/sessions/history/', { params: { page_size: 9999 } }),
+  /** The export's pages: `page` (from 1) is left out for the first. */
+  historyAll: (page?: number) =>
+    api.get<Paged<Session>>('/sessions/history/', { params: { page_size: 9999, page } }),
   /** `exercise_ids` is repeated once per id, in order; no query at all for an empty list. */
   lastSets: (exerciseIds: number[]) =>
     api.get<LastSetsMap>('/sessions/last_sets/', {

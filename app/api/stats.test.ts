@@ -18,8 +18,34 @@ test.each<[string, () => Promise<unknown>, string, string, unknown]>([
     '/bodyweight/',
     { weight_kg: 80.5 },
   ],
+  [
+    'monthly reports of a member',
+    () => statsApi.monthlyReports({ user: 4 }),
+    'GET',
+    '/reports/?user=4',
+    undefined,
+  ],
+  ["one's own monthly reports", () => statsApi.monthlyReports(), 'GET', '/reports/', undefined],
+  [
+    'yearly reports: the year first, then the map',
+    () => statsApi.yearlyReports(2026, { user: 4 }),
+    'GET',
+    '/reports/yearly/?year=2026&user=4',
+    undefined,
+  ],
+  [
+    'yearly reports without a member',
+    () => statsApi.yearlyReports(2025, { user: null }),
+    'GET',
+    '/reports/yearly/?year=2025',
+    undefined,
+  ],
 ])('%s', async (_, call, method, url, body) => {
-  const backend = fakeBackend({ [`${method} /bodyweight/`]: { results: [] } });
+  const backend = fakeBackend({
+    [`${method} /bodyweight/`]: { results: [] },
+    'GET /reports/': { results: [] },
+    'GET /reports/yearly/': [200, []],
+  });
   await call();
   const [request] = backend.requests;
   expect([request.method.toUpperCase(), request.url, request.data]).toEqual([method, url, body]);

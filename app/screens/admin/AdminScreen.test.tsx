@@ -194,7 +194,7 @@ describe('the foods tab', () => {
     await gone('food-form');
     expect(backend.calls('POST /nutrition/foods/admin-create/')[0].data).toEqual({
       name: 'banana',
-      calories: 89,
+      calories: 89.5,
       protein: 0,
       carbs: 0,
       fat: 0,

@@ -1,10 +1,165 @@
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../../theme';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { UserListItem } from '@quelt/contract';
+import { Link, Text } from '../../components';
+import { useAuthStore } from '../../store/auth';
+import { colors, spacing, typography } from '../../theme';
+import { ExportSheet } from './ExportSheet';
+import { exportAll } from './exportAll';
+import { MemberChips } from './MemberChips';
+import { MemberPickerSheet } from './MemberPickerSheet';
+import { MonthlyView } from './MonthlyView';
+import { useMembers } from './useMembers';
+import { useStatsReports } from './useStatsReports';
+import { YearlyView } from './YearlyView';
+
+type StatsTab = 'monthly' | 'yearly';
+type PickerMode = 'primary' | 'compare';
+
+const TABS: { key: StatsTab; label: string }[] = [
+  { key: 'monthly', label: 'Monthly' },
+  { key: 'yearly', label: 'Yearly' },
+];
+
+const EXPORT_FAILED = 'Export failed.';
+
+function failureText(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : undefined;
+  return message || EXPORT_FAILED;
+}
 
 export default function StatsScreen() {
-  return <View style={styles.screen} />;
+  const username = useAuthStore((state) => state.user?.username);
+  const { members, primary, setPrimary } = useMembers(username);
+  const [compare, setCompare] = useState<UserListItem | null>(null);
+  const reports = useStatsReports(primary?.id ?? null, compare?.id ?? null);
+  const [tab, setTab] = useState<StatsTab>('monthly');
+  const [pickerMode, setPickerMode] = useState<PickerMode | null>(null);
+  const [exportOpen, setExportOpen] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [exportError, setExportError] = useState<string | null>(null);
+
+  const year = new Date().getFullYear();
+
+  function handlePick(member: UserListItem) {
+    const chosen = pickerMode === 'primary' ? primary : compare;
+    if (chosen?.id !== member.id) (pickerMode === 'primary' ? setPrimary : setCompare)(member);
+    setPickerMode(null);
+  }
+
+  async function runExport(task: () => Promise<void>) {
+    setExporting(true);
+    setExportError(null);
+    try {
+      await task();
+      setExportOpen(false);
+    } catch (failure) {
+      setExportError(failureText(failure));
+    } finally {
+      setExporting(false);
+    }
+  }
+
+  function closeExport() {
+    if (exporting) return;
+    setExportOpen(false);
+    setExportError(null);
+  }
+
+  const viewProps = {
+    bodyweight: reports.primary.bodyweight,
+    comparisonBodyweight: reports.compare.bodyweight,
+    primaryName: primary?.username ?? '',
+    comparisonName: compare?.username ?? null,
+    nutritionStats: reports.nutritionStats,
+  };
+
+  return (
+    <View testID="stats-screen" style={styles.screen}>
+      <View style={styles.top}>
+        <View style={styles.header}>
+          <Link
+            testID="export-open"
+            label="Export"
+            glyph="download-outline"
+            onPress={() => setExportOpen(true)}
+          />
+        </View>
+        <MemberChips
+          primary={primary}
+          compare={compare}
+          onPickPrimary={() => setPickerMode('primary')}
+          onPickCompare={() => setPickerMode('compare')}
+          onClearCompare={() => setCompare(null)}
+        />
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TABS.map(({ key, label }) => (
+            <Pressable
+              key={key}
+              testID={`stats-tab-${key}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === key }}
+              onPress={() => setTab(key)}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabText, tab === key && styles.tabTextActive]}>{label}</Text>
+              <View style={[styles.underline, tab === key && styles.underlineActive]} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+
+      {reports.loading ? (
+        <ActivityIndicator testID="stats-loading" color={colors.accent} style={styles.spinner} />
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          {tab === 'monthly' ? (
+            <MonthlyView
+              {...viewProps}
+              reports={reports.primary.monthly}
+              comparisonReports={reports.compare.monthly}
+            />
+          ) : (
+            <YearlyView
+              {...viewProps}
+              reports={reports.primary.yearly}
+              comparisonReports={reports.compare.yearly}
+              year={year}
+            />
+          )}
+        </ScrollView>
+      )}
+
+      <ExportSheet
+        visible={exportOpen}
+        exporting={exporting}
+        error={exportError}
+        onClose={closeExport}
+        onExportAll={() => void runExport(exportAll)}
+      />
+
+      <MemberPickerSheet
+        visible={pickerMode !== null}
+        members={members}
+        chosenId={(pickerMode === 'compare' ? compare : primary)?.id ?? null}
+        onPick={handlePick}
+        onClose={() => setPickerMode(null)}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  top: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.md },
+  header: { flexDirection: 'row', justifyContent: 'flex-end' },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
+  tab: { flex: 1, alignItems: 'center', paddingTop: spacing.sm, gap: spacing.sm, marginBottom: -1 },
+  underline: { alignSelf: 'stretch', height: 2 },
+  underlineActive: { backgroundColor: colors.accent },
+  tabText: { fontFamily: typography.fontFamilyMedium, color: colors.textSecondary },
+  tabTextActive: { color: colors.accent },
+  spinner: { marginTop: spacing.xxl },
+  body: { flex: 1 },
+  content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
 });

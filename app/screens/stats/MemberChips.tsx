@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { UserListItem } from '@quelt/contract';
+import { IconButton, Text, pressedStyle } from '../../components';
+import { colors, spacing, typography } from '../../theme';
+
+type MemberChipsProps = {
+  primary: UserListItem | null;
+  compare: UserListItem | null;
+  onPickPrimary: () => void;
+  onPickCompare: () => void;
+  onClearCompare: () => void;
+};
+
+/** Whose progress is shown, and whom it is set beside. */
+export function MemberChips({
+  primary,
+  compare,
+  onPickPrimary,
+  onPickCompare,
+  onClearCompare,
+}: MemberChipsProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="primary-chip"
+        accessibilityRole="button"
+        accessibilityLabel={`Showing ${primary?.username ?? 'nobody'}: choose member`}
+        onPress={onPickPrimary}
+        style={({ pressed }) => [styles.chip, pressed && pressedStyle]}
+      >
+        <Text style={styles.chipText} numberOfLines={1}>
+          {primary?.username ?? '—'}
+        </Text>
+        <Ionicons name="chevron-down" size={14} color={colors.textSecondary} />
+      </Pressable>
+      <Text variant="caption">vs</Text>
+      <Pressable
+        testID="compare-chip"
+        accessibilityRole="button"
+        accessibilityLabel={
+          compare ? `Compared with ${compare.username}: choose member` : 'Compare with a member'
+        }
+        onPress={onPickCompare}
+        style={({ pressed }) => [styles.chip, compare && styles.chipActive, pressed && pressedStyle]}
+      >
+        <Text style={[styles.chipText, !compare && styles.placeholder]} numberOfLines={1}>
+          {compare?.username ?? 'Compare...'}
+        </Text>
+        <Ionicons name="chevron-down" size={14} color={colors.textSecondary} />
+      </Pressable>
+      {compare ? (
+        <IconButton
+          testID="compare-clear"
+          accessibilityLabel="Stop comparing"
+          glyph="close-circle"
+          size={20}
+          color={colors.textSecondary}
+          onPress={onClearCompare}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  chip: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  chipActive: { borderColor: colors.accent },
+  chipText: { fontFamily: typography.fontFamilyMedium, fontSize: 14, flexShrink: 1 },
+  placeholder: { color: colors.textSecondary },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+import type { NutritionFigure } from '../../logic/reports';
+import { NutritionAvg } from './NutritionAvg';
+
+export function NutritionAvgRow({ figures }: { figures: NutritionFigure[] }) {
+  return (
+    <View style={styles.row}>
+      {figures.map((figure) => (
+        <NutritionAvg key={figure.label} {...figure} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+});

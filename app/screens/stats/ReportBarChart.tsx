@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+import { colors } from '../../theme';
+import type { ColorToken } from '../../theme/colors';
+
+const VALUE_LABEL_WIDTH = 34;
+const EDGE = 10;
+
+export type ReportBar = { value: number; label?: string; color: ColorToken; spacing?: number };
+
+type ReportBarChartProps = {
+  /** The whole chart, value labels included. */
+  width: number;
+  height: number;
+  sections: number;
+  bars: ReportBar[];
+  barWidth: number;
+  spacing: number;
+  labelWidth?: number;
+  labelSize?: number;
+  testID?: string;
+};
+
+export function ReportBarChart({
+  width,
+  height,
+  sections,
+  bars,
+  barWidth,
+  spacing,
+  labelWidth,
+  labelSize = 10,
+  testID,
+}: ReportBarChartProps) {
+  return (
+    <View testID={testID}>
+      <BarChart
+        data={bars.map((bar) => ({
+          value: bar.value,
+          label: bar.label,
+          frontColor: colors[bar.color],
+          spacing: bar.spacing,
+          labelWidth: labelWidth ?? barWidth,
+        }))}
+        width={width - VALUE_LABEL_WIDTH}
+        height={height}
+        yAxisLabelWidth={VALUE_LABEL_WIDTH}
+        barWidth={barWidth}
+        spacing={spacing}
+        initialSpacing={EDGE}
+        noOfSections={sections}
+        roundedTop
+        isAnimated
+        hideRules
+        yAxisColor={colors.border}
+        xAxisColor={colors.border}
+        yAxisTextStyle={styles.valueText}
+        xAxisLabelTextStyle={[styles.labelText, { fontSize: labelSize }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  valueText: { color: colors.textSecondary, fontSize: 10 },
+  labelText: { color: colors.textSecondary, textAlign: 'center' },
+});
