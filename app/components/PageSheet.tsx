@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { colors } from '../theme';
+import { CONTENT_COLUMN_WIDTH, colors } from '../theme';
 import { SheetHeader, type SheetHeaderProps } from './SheetHeader';
 
 export type PageSheetProps = SheetHeaderProps & {
@@ -20,14 +20,18 @@ export function PageSheet({ visible, testID, closesOnBack = true, children, ...h
       presentationStyle="pageSheet"
       onRequestClose={closesOnBack ? header.onClose : () => undefined}
     >
-      <View testID={testID} style={styles.sheet}>
-        <SheetHeader {...header} />
-        {children}
+      <View style={styles.backdrop}>
+        <View testID={testID} style={styles.sheet}>
+          <SheetHeader {...header} />
+          {children}
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.background },
+  backdrop: { flex: 1, backgroundColor: colors.background },
+  // On a wide browser window the sheet keeps the screens' centred column.
+  sheet: { flex: 1, width: '100%', maxWidth: CONTENT_COLUMN_WIDTH, alignSelf: 'center' },
 });

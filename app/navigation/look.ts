@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors, typography } from '../theme';
+import { CONTENT_COLUMN_WIDTH, colors, typography } from '../theme';
 
 /** The header every navigator draws: the screen's own background, no rule beneath it. */
 export const headerLook = {
@@ -9,8 +9,7 @@ export const headerLook = {
   headerShadowVisible: false,
 } as const;
 
-/** A wide browser window keeps lines and rows at a readable length; a phone is narrower than this anyway. */
-export const CONTENT_COLUMN_WIDTH = 640;
+export { CONTENT_COLUMN_WIDTH };
 
 export const columnStyles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: CONTENT_COLUMN_WIDTH, alignSelf: 'center' },

@@ -13,3 +13,6 @@ export const radius = {
   lg: 8,
   xl: 12,
 } as const;
+
+/** A wide browser window keeps lines and rows at a readable length; a phone is narrower than this anyway. */
+export const CONTENT_COLUMN_WIDTH = 640;

@@ -161,6 +161,7 @@ test('a comparison member: the year beside theirs, with both names in the legend
   // Beside the chips, the legends name both members.
   assert.ok((await stats().getByText(JONAS, { exact: true }).count()) >= 2);
   assert.ok((await stats().getByText(MIRA, { exact: true }).count()) >= 2);
+  await page.waitForTimeout(1500); // the charts grow into place
   await screenshot(page, 'stats-yearly-compare-phone');
 
   await page.getByTestId('stats-tab-monthly').click();
@@ -183,6 +184,7 @@ test('both views on a wide window, with and without a comparison', async () => {
   await desk.getByTestId('member-picker').getByText(JONAS, { exact: true }).click();
   await screen.getByTestId('compare-chip').getByText(JONAS, { exact: true }).waitFor();
   await screen.getByText(`${JONAS}: `, { exact: false }).first().waitFor();
+  await desk.waitForTimeout(1500); // the charts grow into place
   await screenshot(desk, 'stats-yearly-compare-wide');
   await desk.getByTestId('stats-tab-monthly').click();
   await screen.getByText('Muscle Volume', { exact: true }).waitFor();
