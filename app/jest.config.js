@@ -9,4 +9,7 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.expo/'],
   clearMocks: true,
+  // A watchdog, not a speed check: the first test of a screen file also pays for loading its modules,
+  // which on a busy machine can take longer than the default five seconds.
+  testTimeout: 20000,
 };
