@@ -2,6 +2,7 @@
 // the API document, then one module per resource under /api, and last the web app and uploads.
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
@@ -152,6 +153,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.register(
     async (api) => {
       api.addHook('onRequest', authenticate);
+      // Answers of the API compress well (a history page to a twentieth); the web app's files are compressed
+      // once when it is built, and uploads are photos and videos, so neither is compressed here.
+      await api.register(compress, {
+        encodings: ['br', 'gzip'],
+        threshold: 1024,
+        globalDecompression: false,
+      });
       for (const resource of modules) await api.register(resource);
       await api.register(openapiRoutes);
     },

@@ -305,7 +305,7 @@ describe('the last active staff account', () => {
     }
     // The staff account the other tests use takes its rights back.
     const [survivor] = await activeStaff();
-    const token = await server.app.accessTokens.sign(survivor);
+    const token = server.app.accessTokens.sign(survivor);
     const restored = await server.request('PATCH', `/users/${staff.member.id}/`, {
       token,
       body: { is_app_admin: true },

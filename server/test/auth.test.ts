@@ -99,6 +99,26 @@ describe('sign-in', () => {
     }
   });
 
+  test('attempts under way take no slot: all of 64 right sign-ins at once pass, a flood of guesses gets few tries', async () => {
+    const limited = await startServer({ loginLimitPerName: 3, loginLimitPerAddress: 10 });
+    try {
+      await limited.createMember('crowd');
+      const burst = (address: string, password: string) =>
+        Promise.all(Array.from({ length: 64 }, () => loginFrom(limited, address, 'crowd', password)));
+      const right = await burst('203.0.113.9', DEFAULT_PASSWORD);
+      assert.deepEqual([...new Set(right.map((reply) => reply.status))], [200]);
+
+      const guesses = await burst('203.0.113.10', 'guess');
+      const tried = guesses.filter((reply) => reply.status === 401).length;
+      // Only the checks hashing side by side when the limit is reached may overshoot it.
+      assert.ok(tried >= 3 && tried <= 8, `${tried} guesses checked`);
+      assert.equal(tried + guesses.filter((reply) => reply.status === 429).length, 64);
+      assert.equal((await loginFrom(limited, '203.0.113.10', 'crowd', DEFAULT_PASSWORD)).status, 429);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('a hash of an older cost still signs in, and is stored again at today’s cost', async () => {
     const real = await startServer({ passwordCost: PASSWORD_COST });
     try {

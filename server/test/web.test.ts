@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { startServer, type TestServer } from './helpers.ts';
 
 const INDEX =
@@ -22,6 +23,11 @@ function webFixture(): string {
   for (const [name, content] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), content);
+  }
+  // As the build leaves them: compressed copies beside the bundle and the page.
+  for (const name of [BUNDLE, 'index.html']) {
+    fs.writeFileSync(path.join(dir, `${name}.br`), zlib.brotliCompressSync(files[name]));
+    fs.writeFileSync(path.join(dir, `${name}.gz`), zlib.gzipSync(files[name]));
   }
   return dir;
 }
@@ -61,6 +67,40 @@ describe('with a web build', () => {
       else assert.equal(reply.text, body, url);
       if (cache) assert.equal(reply.headers['cache-control'], cache, url);
     }
+  });
+
+  test('sends compressed bytes to clients that take them: the build’s copies, API answers, never uploads', async () => {
+    fs.writeFileSync(path.join(server.settings.mediaDir, 'c3d4.jpg'), 'jpeg '.repeat(2000));
+    const unpack: Record<string, (bytes: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+    };
+    const openapi = (await server.raw('GET', '/api/openapi.json')).text;
+    const cases: [string, string, string | undefined, string][] = [
+      [BUNDLE, 'br, gzip', 'br', 'console.log("app")'],
+      [BUNDLE, 'gzip', 'gzip', 'console.log("app")'],
+      [BUNDLE, 'identity', undefined, 'console.log("app")'],
+      ['/session/12', 'gzip, deflate, br', 'br', INDEX],
+      ['/media/c3d4.jpg', 'br, gzip', undefined, 'jpeg '.repeat(2000)],
+      ['/api/openapi.json', 'gzip', 'gzip', openapi],
+      ['/api/openapi.json', 'br', 'br', openapi],
+      ['/api/openapi.json', '', undefined, openapi],
+      [
+        '/api/users/me/',
+        'br',
+        undefined,
+        JSON.stringify({ detail: 'Authentication credentials were not provided.' }),
+      ],
+    ];
+    for (const [url, accepted, encoding, body] of cases) {
+      const name = `${url} (${accepted})`;
+      const reply = await server.app.inject({ url, headers: { 'accept-encoding': accepted } });
+      assert.equal(reply.headers['content-encoding'], encoding, name);
+      const bytes = encoding ? unpack[encoding](reply.rawPayload) : reply.rawPayload;
+      assert.equal(bytes.toString(), body, name);
+      if (encoding) assert.match(String(reply.headers.vary), /accept-encoding/i, name);
+    }
+    assert.ok(openapi.length > 1024);
   });
 
   test('the CSP lets the exported app run: same-origin scripts and inline styles, nothing else', async () => {

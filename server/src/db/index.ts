@@ -12,6 +12,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
   type SqliteDialectConfig,
   type ValueNode,
   type PrimitiveValueListNode,
@@ -62,10 +63,41 @@ export function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   return {
     db: new Kysely<Database>({
-      dialect: new WriteFirstSqliteDialect({ database: sqlite }),
+      dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite) }),
       plugins: [new SqliteBooleans(), new SqliteRowLocks()],
     }),
     dialect: 'sqlite',
+  };
+}
+
+/** Enough for every query the server writes, with room for the few built from lists of varying length. */
+const STATEMENT_CACHE_SIZE = 400;
+
+/**
+ * Kysely prepares each query's SQL anew on every run; preparing costs more than running most of ours. The
+ * database it is handed keeps the statements it prepared, by SQL text, the least recently used let go first.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    prepare(sql: string): SQLite.Statement {
+      let statement = statements.get(sql);
+      if (statement) {
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
   };
 }
 

@@ -12,13 +12,42 @@ export interface ScryptCost {
 export const PASSWORD_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
 const KEY_LENGTH = 32;
 
-function scrypt(password: string, salt: Buffer, options: ScryptCost): Promise<Buffer> {
+/** Called when a hash is about to start, after its wait for a slot; throwing there cancels it. */
+export type BeforeHash = () => void | Promise<void>;
+
+// Hashes run on libuv's thread pool, which file reads and the rest of Node's crypto share: a burst of
+// sign-ins waits here for a slot instead of taking every thread, so one thread is always left to the others.
+const HASH_SLOTS = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
+let freeSlots = HASH_SLOTS;
+const waiting: (() => void)[] = [];
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (freeSlots > 0) freeSlots--;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else freeSlots++;
+  }
+}
+
+function scrypt(
+  password: string,
+  salt: Buffer,
+  options: ScryptCost,
+  beforeHash?: BeforeHash,
+): Promise<Buffer> {
   // Twice the working memory scrypt needs (128 · N · r), so the chosen cost never trips Node's cap.
   const maxmem = 256 * options.N * options.r;
-  return new Promise((resolve, reject) => {
-    scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+  return inHashSlot(async () => {
+    await beforeHash?.();
+    return new Promise<Buffer>((resolve, reject) => {
+      scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem }, (error, key) =>
+        error ? reject(error) : resolve(key),
+      );
+    });
   });
 }
 
@@ -38,10 +67,17 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; hash: Buffer }
   return { cost, salt: Buffer.from(salt, 'base64'), hash: expected };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  beforeHash?: BeforeHash,
+): Promise<boolean> {
   const parts = parse(stored);
-  if (!parts) return false;
-  return timingSafeEqual(await scrypt(password, parts.salt, parts.cost), parts.hash);
+  if (!parts) {
+    await beforeHash?.();
+    return false;
+  }
+  return timingSafeEqual(await scrypt(password, parts.salt, parts.cost, beforeHash), parts.hash);
 }
 
 /** Whether a stored hash was made at another cost than `cost`, so the next sign-in should store a new one. */
@@ -53,11 +89,15 @@ export function needsRehash(stored: string, cost: ScryptCost = PASSWORD_COST): b
 const dummyHashes = new Map<string, Promise<string>>();
 
 /** Spends the time of a real check, so an unknown name answers no faster than a wrong password. */
-export async function dummyPasswordCheck(password: string, cost: ScryptCost = PASSWORD_COST): Promise<false> {
+export async function dummyPasswordCheck(
+  password: string,
+  cost: ScryptCost = PASSWORD_COST,
+  beforeHash?: BeforeHash,
+): Promise<false> {
   const key = `${cost.N}$${cost.r}$${cost.p}`;
   let dummy = dummyHashes.get(key);
   if (!dummy) dummyHashes.set(key, (dummy = hashPassword(randomBytes(16).toString('base64'), cost)));
-  await verifyPassword(password, await dummy);
+  await verifyPassword(password, await dummy, beforeHash);
   return false;
 }
 

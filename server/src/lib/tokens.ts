@@ -1,36 +1,90 @@
-// Access tokens are short-lived signed JWTs naming the member; refresh tokens are random and kept only hashed.
-import { createHash, randomBytes } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+// Access tokens are short-lived signed JWTs (HS256) naming the member; refresh tokens are random and kept only
+// hashed. Every request checks its token, so the check is synchronous HMAC work on the event loop: it never
+// waits behind password hashes on the thread pool.
+import {
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 
 export interface AccessTokens {
-  sign(memberId: number): Promise<string>;
+  sign(memberId: number): string;
   /** The member id the token names, or null when it is bad or expired. */
-  verify(token: string): Promise<number | null>;
+  verify(token: string): number | null;
+}
+
+const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+const MEMBER_ID = /^[1-9]\d{0,15}$/;
+const SIGNATURE_BYTES = 32;
+
+function base64url(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64url');
+}
+
+/** Only the canonical encoding: no padding, no stray characters, no set bits past the last byte. */
+function strictDecode(part: string): Buffer | null {
+  if (!BASE64URL.test(part) || part.length % 4 === 1) return null;
+  const bytes = Buffer.from(part, 'base64url');
+  return bytes.toString('base64url') === part ? bytes : null;
+}
+
+function jsonObject(part: string): Record<string, unknown> | null {
+  const bytes = strictDecode(part);
+  if (!bytes) return null;
+  try {
+    const value: unknown = JSON.parse(bytes.toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function signature(key: KeyObject, signingInput: string): Buffer {
+  return createHmac('sha256', key).update(signingInput).digest();
 }
 
 export function accessTokens(secret: string, ttlMs: number, now: () => number): AccessTokens {
-  const key = new TextEncoder().encode(secret);
+  const key = createSecretKey(Buffer.from(secret, 'utf8'));
+  const lifetime = Math.max(1, Math.round(ttlMs / 1000));
   return {
-    async sign(memberId) {
-      const issuedAt = Math.floor(now() / 1000);
-      return new SignJWT({ token_type: 'access' })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(String(memberId))
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + Math.max(1, Math.round(ttlMs / 1000)))
-        .sign(key);
+    sign(memberId) {
+      const iat = Math.floor(now() / 1000);
+      const payload = base64url(
+        JSON.stringify({ token_type: 'access', sub: String(memberId), iat, exp: iat + lifetime }),
+      );
+      const signingInput = `${HEADER}.${payload}`;
+      return `${signingInput}.${signature(key, signingInput).toString('base64url')}`;
     },
-    async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: ['HS256'],
-          currentDate: new Date(now()),
-        });
-        const id = Number(payload.sub);
-        return payload.token_type === 'access' && Number.isSafeInteger(id) && id > 0 ? id : null;
-      } catch {
-        return null;
-      }
+    verify(token) {
+      const parts = token.split('.');
+      if (parts.length !== 3) return null;
+      const [headerPart, payloadPart, signaturePart] = parts;
+      const given = strictDecode(signaturePart);
+      if (!given || given.length !== SIGNATURE_BYTES) return null;
+      const expected = signature(key, `${headerPart}.${payloadPart}`);
+      if (!timingSafeEqual(given, expected)) return null;
+
+      const header = jsonObject(headerPart);
+      // No extension is understood here, so a token that demands one ("crit") is refused.
+      if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
+      if (header.typ !== undefined && header.typ !== 'JWT') return null;
+      const payload = jsonObject(payloadPart);
+      if (!payload || payload.token_type !== 'access') return null;
+      const nowSeconds = Math.floor(now() / 1000);
+      if (!isNumber(payload.exp) || payload.exp <= nowSeconds) return null;
+      if (payload.iat !== undefined && !isNumber(payload.iat)) return null;
+      if (payload.nbf !== undefined && (!isNumber(payload.nbf) || payload.nbf > nowSeconds)) return null;
+      if (typeof payload.sub !== 'string' || !MEMBER_ID.test(payload.sub)) return null;
+      const id = Number(payload.sub);
+      return Number.isSafeInteger(id) ? id : null;
     },
   };
 }

@@ -23,7 +23,7 @@ export async function authenticate(req: FastifyRequest, _reply: FastifyReply): P
   const header = req.headers.authorization;
   if (!header) throw unauthorized('Authentication credentials were not provided.');
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  const id = match ? await req.server.accessTokens.verify(match[1]) : null;
+  const id = match ? req.server.accessTokens.verify(match[1]) : null;
   if (id === null) throw unauthorized('Token is invalid or expired.');
   const member = await accountOf(req.server.db, id);
   if (!member) throw unauthorized('Token is invalid or expired.');

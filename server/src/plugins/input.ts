@@ -38,48 +38,78 @@ function issue(path: string, keyword: string, params: Record<string, unknown>): 
   return { keyword, instancePath: path, schemaPath: '#', params, message: keyword };
 }
 
-/** Number fields holding anything but a finite decimal, walked along the schema as the validator will. */
-function numberIssues(
-  schema: SchemaNode | undefined,
-  value: unknown,
-  path: string,
-): FastifySchemaValidationError[] {
-  if (!schema || typeof schema !== 'object') return [];
+type Issues = FastifySchemaValidationError[];
+
+/** Adds the issues of one value at `path` to `found`. */
+type NumberCheck = (value: unknown, path: string, found: Issues) => void;
+
+/**
+ * The walk along a schema that finds number fields holding anything but a finite decimal, as the validator
+ * will walk it. Made once per schema: null where the schema holds no number field at all, so most of the
+ * input (texts, flags, ids in the path) is never walked for numbers.
+ */
+function numberCheck(schema: SchemaNode | undefined): NumberCheck | null {
+  if (!schema || typeof schema !== 'object') return null;
   const branches = schema.anyOf ?? schema.oneOf;
   if (branches) {
-    const results = branches.map((branch) => numberIssues(branch, value, path));
-    return results.some((found) => found.length === 0) ? [] : (results[0] ?? []);
+    const checks = branches.map(numberCheck);
+    if (checks.some((check) => check === null)) return null;
+    return (value, path, found) => {
+      let first: Issues | undefined;
+      for (const check of checks as NumberCheck[]) {
+        const issues: Issues = [];
+        check(value, path, issues);
+        if (issues.length === 0) return;
+        first ??= issues;
+      }
+      found.push(...first!);
+    };
   }
-  const found = (schema.allOf ?? []).flatMap((part) => numberIssues(part, value, path));
+  const parts = (schema.allOf ?? []).map(numberCheck).filter((check) => check !== null);
   const types = typesOf(schema);
   const numeric = types.find((type) => type === 'integer' || type === 'number');
-  if (numeric && !types.includes('string') && !isDecimal(value)) {
-    found.push(issue(path, 'type', { type: numeric }));
-    return found;
-  }
-  if (Array.isArray(value)) {
-    value.forEach((item, index) => found.push(...numberIssues(schema.items, item, pointer(path, index))));
-  } else if (value !== null && typeof value === 'object') {
-    for (const [key, child] of Object.entries(value)) {
-      const property = schema.properties?.[key];
-      const extra = typeof schema.additionalProperties === 'object' ? schema.additionalProperties : undefined;
-      found.push(...numberIssues(property ?? extra, child, pointer(path, key)));
+  const checksNumber = numeric !== undefined && !types.includes('string');
+  const items = numberCheck(schema.items);
+  const properties = new Map<string, NumberCheck | null>(
+    Object.entries(schema.properties ?? {}).map(([key, property]) => [key, numberCheck(property)]),
+  );
+  const extra =
+    typeof schema.additionalProperties === 'object' ? numberCheck(schema.additionalProperties) : null;
+  const listField = types.includes('array');
+  const anyProperty = extra !== null || [...properties.values()].some((check) => check !== null);
+  if (parts.length === 0 && !checksNumber && !items && !anyProperty) return null;
+
+  return (value, path, found) => {
+    for (const part of parts) part(value, path, found);
+    if (checksNumber && !isDecimal(value)) {
+      found.push(issue(path, 'type', { type: numeric }));
+      return;
     }
-  } else if (types.includes('array')) {
-    // A lone query value for a list field is taken as a list of one.
-    found.push(...numberIssues(schema.items, value, path));
-  }
-  return found;
+    if (Array.isArray(value)) {
+      if (items) value.forEach((item, index) => items(item, pointer(path, index), found));
+    } else if (value !== null && typeof value === 'object') {
+      if (!anyProperty) return;
+      for (const key of Object.keys(value)) {
+        const check = properties.has(key) ? properties.get(key) : extra;
+        if (check) check((value as Record<string, unknown>)[key], pointer(path, key), found);
+      }
+    } else if (listField && items) {
+      // A lone query value for a list field is taken as a list of one.
+      items(value, path, found);
+    }
+  };
 }
 
 /** Every text of the input, known field or not, that holds a NUL character. */
-function nulIssues(value: unknown, path: string): FastifySchemaValidationError[] {
-  if (typeof value === 'string') return value.includes('\u0000') ? [issue(path, NUL_KEYWORD, {})] : [];
-  if (Array.isArray(value)) return value.flatMap((item, index) => nulIssues(item, pointer(path, index)));
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).flatMap(([key, child]) => nulIssues(child, pointer(path, key)));
+function findNul(value: unknown, path: string, found: Issues): void {
+  if (typeof value === 'string') {
+    if (value.includes('\u0000')) found.push(issue(path, NUL_KEYWORD, {}));
+  } else if (Array.isArray(value)) {
+    value.forEach((item, index) => findNul(item, pointer(path, index), found));
+  } else if (value !== null && typeof value === 'object') {
+    for (const key of Object.keys(value))
+      findNul((value as Record<string, unknown>)[key], pointer(path, key), found);
   }
-  return [];
 }
 
 /** Thrown as the validator's own errors are, so that the errors plugin words them (and a bad path is a 404). */
@@ -98,13 +128,32 @@ const PARTS: [Part, (req: FastifyRequest) => unknown][] = [
   ['body', (req) => req.body],
 ];
 
+type RouteChecks = [Part, (req: FastifyRequest) => unknown, NumberCheck | null][];
+
 export const inputPlugin = fp(
   async (app) => {
+    const bySchema = new WeakMap<object, RouteChecks>();
+    const checksOf = (schema: Partial<Record<Part, SchemaNode>>): RouteChecks => {
+      let checks = bySchema.get(schema);
+      if (!checks) {
+        checks = PARTS.map(([part, read]) => [part, read, numberCheck(schema[part])]);
+        bySchema.set(schema, checks);
+      }
+      return checks;
+    };
+    const NO_SCHEMA = {};
+    app.addHook('onRoute', (route) => {
+      if (route.schema) checksOf(route.schema as Partial<Record<Part, SchemaNode>>);
+    });
+
     app.addHook('preValidation', async (req) => {
-      const schema = (req.routeOptions.schema ?? {}) as Partial<Record<Part, SchemaNode>>;
-      for (const [part, read] of PARTS) {
+      const schema = (req.routeOptions.schema ?? NO_SCHEMA) as Partial<Record<Part, SchemaNode>>;
+      for (const [part, read, numbers] of checksOf(schema)) {
         const value = read(req);
-        const found = [...nulIssues(value, ''), ...numberIssues(schema[part], value, '')];
+        if (value === undefined || value === null) continue;
+        const found: Issues = [];
+        findNul(value, '', found);
+        numbers?.(value, '', found);
         if (found.length > 0) throw validationError(part, found);
       }
     });

@@ -1,13 +1,32 @@
 // Security headers on every answer, and CORS for the origins CORS_ORIGINS names (none by default).
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
+
+/**
+ * The headers helmet writes for these options. They depend on no request, so they are worked out once at
+ * start and copied onto every answer.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader() {},
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
 
 export const securityPlugin = fp(
   async (app) => {
     const { publicUrl, corsOrigins } = app.settings;
     const self = ["'self'", ...(publicUrl ? [new URL(publicUrl).origin] : [])];
-    await app.register(helmet, {
+    const headers = helmetHeaders({
       contentSecurityPolicy: {
         useDefaults: true,
         directives: {
@@ -23,6 +42,10 @@ export const securityPlugin = fp(
           'upgrade-insecure-requests': null,
         },
       },
+    });
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(headers);
+      done();
     });
     await app.register(cors, {
       origin: corsOrigins.length > 0 ? corsOrigins : false,

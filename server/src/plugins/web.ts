@@ -26,6 +26,9 @@ export const webPlugin = fp(
       root: webDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes a .br and a .gz beside each file; a client that takes one gets it, never compressed
+      // again per request.
+      preCompressed: true,
       cacheControl: false,
       suppressWarning: true,
       setHeaders: (reply: FastifyReply, file: string) => {

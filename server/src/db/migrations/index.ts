@@ -8,6 +8,7 @@ import * as m0004 from './0004_nutrition.ts';
 import * as m0005 from './0005_search_keys.ts';
 import * as m0006 from './0006_feed.ts';
 import * as m0007 from './0007_notifications_more.ts';
+import * as m0008 from './0008_speed.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -24,6 +25,7 @@ const modules: Record<string, MigrationModule> = {
   '0005_search_keys': m0005,
   '0006_feed': m0006,
   '0007_notifications_more': m0007,
+  '0008_speed': m0008,
 };
 
 /** The migrations bound to one dialect, as Kysely's Migrator takes them. */

@@ -8,8 +8,8 @@ import { INVALID_CREDENTIALS, refreshTokens, signIn, signOut } from './service.t
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { loginLimitPerAddress, loginLimitPerName, loginLimitWindowMs } = app.settings;
-  // Only failed attempts count: a slot is taken for each try and given back when it succeeds. A name is
-  // counted per address, so someone guessing a member's password elsewhere never locks the member out.
+  // Only finished failures count, so sign-ins still being checked never take a slot. A name is counted per
+  // address, so someone guessing a member's password elsewhere never locks the member out.
   const byAddress = app.createRateLimit({ max: loginLimitPerAddress, timeWindow: loginLimitWindowMs });
   const byNameHere = app.createRateLimit({
     max: loginLimitPerName,
@@ -22,18 +22,26 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/login/',
     { config: { public: true }, schema: { body: LoginBody, response: { 200: TokenPairRecord } } },
     async (req) => {
-      for (const limit of [byAddress, byNameHere]) {
-        const state = await limit(req);
-        if (!state.isAllowed && state.isExceeded) {
-          throw tooManyRequests(
-            `Too many sign-in attempts. Try again in ${state.ttlInSeconds} seconds.`,
-            state.ttlInSeconds,
-          );
+      const refuseWhenExceeded = async () => {
+        for (const limit of [byAddress, byNameHere]) {
+          const state = await limit(req, { increment: false });
+          if (!state.isAllowed && state.isExceeded) {
+            throw tooManyRequests(
+              `Too many sign-in attempts. Try again in ${state.ttlInSeconds} seconds.`,
+              state.ttlInSeconds,
+            );
+          }
         }
+      };
+      await refuseWhenExceeded();
+      // Asked again once the check gets its turn to hash: failures that finished while it queued count too,
+      // so a flood of guesses sent at once gets no more tries than the hashes running side by side.
+      const tokens = await signIn(app, req.body.username, req.body.password, refuseWhenExceeded);
+      if (!tokens) {
+        await byAddress(req);
+        await byNameHere(req);
+        throw unauthorized(INVALID_CREDENTIALS);
       }
-      const tokens = await signIn(app, req.body.username, req.body.password);
-      if (!tokens) throw unauthorized(INVALID_CREDENTIALS);
-      await byAddress(req, { refund: true });
       // The right password clears this name's failures from this address; the store gives back one at a time.
       let state = await byNameHere(req, { refund: true });
       while (!state.isAllowed && state.remaining < state.max) state = await byNameHere(req, { refund: true });

@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import type { RefreshReply, TokenPair } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import { unauthorized } from '../../lib/http-errors.ts';
-import { dummyPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../../lib/passwords.ts';
+import {
+  dummyPasswordCheck,
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+  type BeforeHash,
+} from '../../lib/passwords.ts';
 import { hashToken, newRefreshToken } from '../../lib/tokens.ts';
 import { findUserById, findUserByUsername, setLastLogin, setPasswordHash } from '../users/repository.ts';
 import { normalizeUsername } from '../users/rules.ts';
@@ -27,16 +33,20 @@ export const REFRESH_GRACE_MS = 30_000;
 export const INVALID_CREDENTIALS = 'Invalid username or password.';
 export const INVALID_REFRESH = 'Token is invalid or expired.';
 
-/** Checks a name and password; answers the signed-in member's tokens, or null for any kind of refusal. */
+/**
+ * Checks a name and password; answers the signed-in member's tokens, or null for any kind of refusal.
+ * `beforeCheck` runs as the password check starts (it may refuse by throwing).
+ */
 export async function signIn(
   app: FastifyInstance,
   username: string,
   password: string,
+  beforeCheck?: BeforeHash,
 ): Promise<TokenPair | null> {
   const user = await findUserByUsername(app.db, normalizeUsername(username));
   const matches = user
-    ? await verifyPassword(password, user.password_hash)
-    : await dummyPasswordCheck(password, app.passwordCost);
+    ? await verifyPassword(password, user.password_hash, beforeCheck)
+    : await dummyPasswordCheck(password, app.passwordCost, beforeCheck);
   if (!user || !matches || !user.is_active) return null;
   // Only now is the password at hand to store it again at today's cost.
   if (needsRehash(user.password_hash, app.passwordCost)) {
@@ -52,7 +62,7 @@ export async function signIn(
     app.now(),
     app.settings.refreshTokenTtlMs,
   );
-  return { access: await app.accessTokens.sign(user.id), refresh };
+  return { access: app.accessTokens.sign(user.id), refresh };
 }
 
 export async function refreshTokens(app: FastifyInstance, token: string): Promise<RefreshReply> {
@@ -69,14 +79,14 @@ export async function refreshTokens(app: FastifyInstance, token: string): Promis
       if (!(await claimRotation(trx, current.id, now))) return null;
       return issueRefreshToken(trx, user.id, current.family, nowMs, app.settings.refreshTokenTtlMs);
     });
-    if (rotated) return { access: await app.accessTokens.sign(user.id), refresh: rotated };
+    if (rotated) return { access: app.accessTokens.sign(user.id), refresh: rotated };
     // Another request rotated it a moment ago: read what it wrote and treat this one as the late twin.
     row = await findRefreshToken(app.db, hashToken(token));
     if (!row || row.revoked_at !== null || row.rotated_at === null) throw unauthorized(INVALID_REFRESH);
   }
 
   if (nowMs - Date.parse(row.rotated_at) <= REFRESH_GRACE_MS) {
-    return { access: await app.accessTokens.sign(user.id) };
+    return { access: app.accessTokens.sign(user.id) };
   }
   await revokeFamily(app.db, row.family, now);
   throw unauthorized(INVALID_REFRESH);

@@ -13,6 +13,7 @@ import type { AppEvents } from '../../lib/events.ts';
 import { notFound } from '../../lib/http-errors.ts';
 import type { PageSource } from '../../plugins/paging.ts';
 import type { Pusher } from './push.ts';
+import { calendarParts } from '../../lib/calendar.ts';
 import {
   bestLiftsBefore,
   bestLiftsOfSession,
@@ -85,14 +86,8 @@ const oneRepMaxKg = (scaled: number) => Math.round(scaled / 30) / 100;
 
 /** The ISO week ("2026-W18") of an instant, by the calendar of `timeZone`. */
 export function isoWeek(instant: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(instant);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
-  const day = Date.UTC(part('year'), part('month') - 1, part('day'));
+  const parts = calendarParts(instant, timeZone, true);
+  const day = Date.UTC(parts.year, parts.month - 1, parts.day);
   // The week belongs to the year of its Thursday.
   const thursday = day + (3 - ((new Date(day).getUTCDay() + 6) % 7)) * DAY;
   const year = new Date(thursday).getUTCFullYear();

@@ -8,6 +8,7 @@ import type { DB } from '../../db/index.ts';
 import { badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
 import { searchWords } from '../../lib/search.ts';
 import type { PageSource } from '../../plugins/paging.ts';
+import { calendarParts } from '../../lib/calendar.ts';
 import {
   countEntries,
   countFoods,
@@ -204,13 +205,8 @@ export async function dailySummary(db: DB, member: User, date: string): Promise<
 
 /** The year and month (1–12) of an instant in a time zone. */
 export function monthIn(now: number, timeZone: string): { year: number; month: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-  }).formatToParts(now);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month') };
+  const { year, month } = calendarParts(now, timeZone);
+  return { year, month };
 }
 
 export async function monthlyStats(
@@ -223,7 +219,11 @@ export async function monthlyStats(
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const entries = (await entriesBetween(db, member.id, `${prefix}-01`, `${prefix}-${lastDay}`)).map(toEntry);
   const byDay = new Map<string, NutritionEntry[]>();
-  for (const entry of entries) byDay.set(entry.date, [...(byDay.get(entry.date) ?? []), entry]);
+  for (const entry of entries) {
+    const logged = byDay.get(entry.date);
+    if (logged) logged.push(entry);
+    else byDay.set(entry.date, [entry]);
+  }
   const days = [...byDay].map(([date, logged]) => ({ date, ...totalsOf(logged) }));
   const average = (key: Amount) =>
     days.length === 0 ? 0 : round1(days.reduce((sum, day) => sum + day[key], 0) / days.length);

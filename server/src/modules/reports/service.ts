@@ -8,6 +8,7 @@ import type { PageSource } from '../../plugins/paging.ts';
 import { weightText } from '../sessions/figures.ts';
 import { findUserById } from '../users/repository.ts';
 import { activityInstants, exerciseTotals, finishedSessions, weighings, type Span } from './repository.ts';
+import { calendarParts } from '../../lib/calendar.ts';
 
 export const REPORT_PAGE_SIZE = 240;
 
@@ -24,21 +25,9 @@ type MonthIndex = number;
 const yearOf = (index: MonthIndex) => Math.floor(index / 12);
 const monthNumberOf = (index: MonthIndex) => (index % 12) + 1;
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
 /** The month of an instant on the calendar of `timeZone`. */
 export function monthIndexOf(instant: string, timeZone: string): MonthIndex {
-  let format = formatters.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric' });
-    formatters.set(timeZone, format);
-  }
-  let year = 0;
-  let month = 0;
-  for (const part of format.formatToParts(Date.parse(instant))) {
-    if (part.type === 'year') year = Number(part.value);
-    else if (part.type === 'month') month = Number(part.value);
-  }
+  const { year, month } = calendarParts(Date.parse(instant), timeZone);
   return year * 12 + month - 1;
 }
 

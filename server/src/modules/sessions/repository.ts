@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import type { LastSet, Session, SessionSet } from '@quelt/contract';
+import type { Exercise, LastSet, Session, SessionSet } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import { EXERCISE_JOIN_COLUMNS, joinedExercise, type JoinedExercise } from '../exercises/repository.ts';
 import { estimatedOneRepMax, weightText } from './figures.ts';
@@ -44,12 +43,12 @@ export function toSession(row: SessionRow, sets: SessionSet[]): Session {
   };
 }
 
-export function toSessionSet(row: SetRow): SessionSet {
+export function toSessionSet(row: SetRow, exercise: Exercise = joinedExercise(row)): SessionSet {
   return {
     id: row.id,
     session: row.session_id,
     exercise: row.exercise_id,
-    exercise_detail: joinedExercise(row),
+    exercise_detail: exercise,
     set_number: row.set_number,
     reps: row.reps,
     weight_kg: weightText(row.weight_hundredths),
@@ -175,30 +174,43 @@ function setsQuery(db: DB) {
     ]);
 }
 
+/** Sessions whose sets are read in one query; a long history page reads its sets a slice at a time. */
+const SETS_QUERY_SESSIONS = 250;
+
 /**
- * The sets of some sessions in one query, grouped by session: exercises in the order they were first
- * logged, and each exercise's sets by set number.
+ * The sets of some sessions, grouped by session: exercises in the order they were first logged, and each
+ * exercise's sets by set number. A page of thousands of sessions holds tens of thousands of sets, so rows are
+ * turned into records a slice of sessions at a time, and the sets of one exercise share its one record.
  */
 export async function setsOfSessions(db: DB, sessionIds: number[]): Promise<Map<number, SessionSet[]>> {
-  const grouped = new Map<number, SetRow[]>(sessionIds.map((id) => [id, []]));
-  if (sessionIds.length > 0) {
+  const result = new Map<number, SessionSet[]>();
+  const exercises = new Map<number, Exercise>();
+  for (let start = 0; start < sessionIds.length; start += SETS_QUERY_SESSIONS) {
+    const slice = sessionIds.slice(start, start + SETS_QUERY_SESSIONS);
+    const grouped = new Map<number, SetRow[]>(slice.map((id) => [id, []]));
     const rows = (await setsQuery(db)
-      .where('session_sets.session_id', 'in', sessionIds)
+      .where('session_sets.session_id', 'in', slice)
       .orderBy('session_sets.id')
       .execute()) as SetRow[];
     for (const row of rows) grouped.get(row.session_id)?.push(row);
-  }
-  const result = new Map<number, SessionSet[]>();
-  for (const [id, rows] of grouped) {
-    const firstSeen = new Map<number, number>();
-    for (const row of rows) if (!firstSeen.has(row.exercise_id)) firstSeen.set(row.exercise_id, row.id);
-    rows.sort(
-      (a, b) =>
-        firstSeen.get(a.exercise_id)! - firstSeen.get(b.exercise_id)! ||
-        a.set_number - b.set_number ||
-        a.id - b.id,
-    );
-    result.set(id, rows.map(toSessionSet));
+    for (const [id, sets] of grouped) {
+      const firstSeen = new Map<number, number>();
+      for (const row of sets) if (!firstSeen.has(row.exercise_id)) firstSeen.set(row.exercise_id, row.id);
+      sets.sort(
+        (a, b) =>
+          firstSeen.get(a.exercise_id)! - firstSeen.get(b.exercise_id)! ||
+          a.set_number - b.set_number ||
+          a.id - b.id,
+      );
+      result.set(
+        id,
+        sets.map((row) => {
+          let exercise = exercises.get(row.exercise_id);
+          if (!exercise) exercises.set(row.exercise_id, (exercise = joinedExercise(row)));
+          return toSessionSet(row, exercise);
+        }),
+      );
+    }
   }
   return result;
 }
@@ -263,7 +275,9 @@ export async function deleteSet(db: DB, id: number): Promise<void> {
 
 /**
  * For each exercise, the sets of the member's latest finished session that has it (latest by start, then
- * id), in set order: one query, whatever the number of exercises.
+ * id), in set order: one query, whatever the number of exercises. Each exercise walks the member's sessions
+ * newest first and stops at the first that has it, so the cost follows the exercises asked, not the years of
+ * history behind them.
  */
 export async function lastSets(
   db: DB,
@@ -273,18 +287,29 @@ export async function lastSets(
   const result = new Map<number, LastSet[]>();
   if (exerciseIds.length === 0) return result;
   const latest = db
-    .selectFrom('session_sets')
-    .innerJoin('sessions', 'sessions.id', 'session_sets.session_id')
-    .select([
-      'session_sets.exercise_id',
-      'session_sets.session_id',
-      sql<number>`row_number() over (partition by ${sql.ref('session_sets.exercise_id')} order by ${sql.ref(
-        'sessions.started_at',
-      )} desc, ${sql.ref('sessions.id')} desc)`.as('rank'),
+    .selectFrom('exercises')
+    .select((eb) => [
+      'exercises.id as exercise_id',
+      eb
+        .selectFrom('sessions')
+        .select('sessions.id')
+        .where('sessions.user_id', '=', userId)
+        .where('sessions.finished_at', 'is not', null)
+        .where((inner) =>
+          inner.exists(
+            inner
+              .selectFrom('session_sets as logged')
+              .select('logged.id')
+              .whereRef('logged.session_id', '=', 'sessions.id')
+              .whereRef('logged.exercise_id', '=', 'exercises.id'),
+          ),
+        )
+        .orderBy('sessions.started_at', 'desc')
+        .orderBy('sessions.id', 'desc')
+        .limit(1)
+        .as('session_id'),
     ])
-    .where('sessions.user_id', '=', userId)
-    .where('sessions.finished_at', 'is not', null)
-    .where('session_sets.exercise_id', 'in', exerciseIds)
+    .where('exercises.id', 'in', exerciseIds)
     .as('latest');
   const rows = await db
     .selectFrom(latest)
@@ -302,7 +327,6 @@ export async function lastSets(
       'session_sets.is_complete',
       'session_sets.cardio_duration_min',
     ])
-    .where('latest.rank', '=', 1)
     .orderBy('session_sets.exercise_id')
     .orderBy('session_sets.set_number')
     .execute();

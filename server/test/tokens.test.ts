@@ -1,0 +1,78 @@
+// Access tokens: the same format as the JWT library writes, so tokens issued before still sign members in, and
+// every token that library would refuse is refused here too.
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { describe, test } from 'node:test';
+import { SignJWT, jwtVerify } from 'jose';
+import { accessTokens } from '../src/lib/tokens.ts';
+
+const SECRET = 'a signing secret long enough for HS256 tokens';
+const KEY = new TextEncoder().encode(SECRET);
+const NOW = 1_800_000_000_000;
+const TTL_MS = 15 * 60_000;
+const tokens = accessTokens(SECRET, TTL_MS, () => NOW);
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/** A token with any header and claims, signed with `secret` as HS256 would be. */
+function handMade(header: unknown, payload: unknown, secret = SECRET): string {
+  const input = `${b64(header)}.${b64(payload)}`;
+  return `${input}.${createHmac('sha256', secret).update(input).digest('base64url')}`;
+}
+
+const iat = NOW / 1000;
+const claims = { token_type: 'access', sub: '42', iat, exp: iat + 900 };
+
+describe('access tokens', () => {
+  test('read tokens the JWT library signed, and write tokens it verifies', async () => {
+    const fromLibrary = await new SignJWT({ token_type: 'access' })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject('42')
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + 900)
+      .sign(KEY);
+    assert.equal(tokens.verify(fromLibrary), 42);
+    assert.equal(tokens.sign(42), fromLibrary, 'byte for byte the same token');
+
+    const { payload, protectedHeader } = await jwtVerify(tokens.sign(7), KEY, {
+      algorithms: ['HS256'],
+      currentDate: new Date(NOW),
+    });
+    assert.deepEqual(protectedHeader, { alg: 'HS256', typ: 'JWT' });
+    assert.deepEqual(payload, { token_type: 'access', sub: '7', iat, exp: iat + 900 });
+  });
+
+  test('refuse every token that is not exactly one of ours, alive', () => {
+    const good = tokens.sign(42);
+    const [header, payload, signature] = good.split('.');
+    const flipped = signature.slice(0, -2) + (signature.at(-2) === 'A' ? 'B' : 'A') + signature.at(-1);
+    const cases: [string, string][] = [
+      ['another key', handMade({ alg: 'HS256' }, claims, 'some other secret of enough length')],
+      ['a changed signature', `${header}.${payload}.${flipped}`],
+      ['a changed payload', `${header}.${b64({ ...claims, sub: '1' })}.${signature}`],
+      ['no signature', `${header}.${payload}.`],
+      ['alg none', `${b64({ alg: 'none' })}.${payload}.`],
+      ['alg none, signed anyway', handMade({ alg: 'none' }, claims)],
+      ['another alg', handMade({ alg: 'HS512' }, claims)],
+      ['alg in other case', handMade({ alg: 'hs256' }, claims)],
+      ['another typ', handMade({ alg: 'HS256', typ: 'at+jwt' }, claims)],
+      ['a critical extension', handMade({ alg: 'HS256', crit: ['b64'], b64: false }, claims)],
+      ['a header that is not an object', handMade(['HS256'], claims)],
+      ['padding', `${good}=`],
+      ['a stray character', `${header}.${payload}.${signature.slice(0, -1)}*`],
+      ['four parts', `${good}.${signature}`],
+      ['expired', handMade({ alg: 'HS256' }, { ...claims, exp: iat })],
+      ['no expiry', handMade({ alg: 'HS256' }, { ...claims, exp: undefined })],
+      ['expiry as text', handMade({ alg: 'HS256' }, { ...claims, exp: String(iat + 900) })],
+      ['issued-at as text', handMade({ alg: 'HS256' }, { ...claims, iat: 'now' })],
+      ['not valid yet', handMade({ alg: 'HS256' }, { ...claims, nbf: iat + 60 })],
+      ['a refresh token type', handMade({ alg: 'HS256' }, { ...claims, token_type: 'refresh' })],
+      ['no subject', handMade({ alg: 'HS256' }, { ...claims, sub: undefined })],
+      ['a number subject', handMade({ alg: 'HS256' }, { ...claims, sub: 42 })],
+      ['subject zero', handMade({ alg: 'HS256' }, { ...claims, sub: '0' })],
+      ['subject in exponent form', handMade({ alg: 'HS256' }, { ...claims, sub: '4e1' })],
+      ['a payload that is not JSON', `${header}.${Buffer.from('{"sub"').toString('base64url')}.${signature}`],
+    ];
+    for (const [name, token] of cases) assert.equal(tokens.verify(token), null, name);
+    assert.equal(tokens.verify(handMade({ alg: 'HS256' }, claims)), 42, 'typ may be left out');
+  });
+});
