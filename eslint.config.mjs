@@ -7,6 +7,12 @@ const reactNativeTextRule = {
   message: 'Use Text and Input from app/components: raw Text and TextInput belong to the UI kit.',
 };
 
+// The package root pulls every icon family's glyph map into the web bundle and fetches their fonts.
+const iconRootRule = {
+  name: '@expo/vector-icons',
+  message: "Import the family's own module: import Ionicons from '@expo/vector-icons/Ionicons'.",
+};
+
 // Colours live in app/theme/colors.ts alone: a hex, rgb() or hsl() string anywhere else in the app, or a token
 // with an opacity glued on, is a colour the theme does not know about.
 const COLOUR_TEXT = String.raw`/^\s*(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgba?|hsla?)\(.*)\s*$/i`;
@@ -94,10 +100,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.{js,mjs,ts,tsx}'],
+    ignores: ['app/logic/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [iconRootRule] }],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/components/**', 'app/logic/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [reactNativeTextRule] }],
+      'no-restricted-imports': ['error', { paths: [reactNativeTextRule, iconRootRule] }],
     },
   },
   {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildWeb, root, webDir } from './web-build.mjs';
 
 try {
-  buildWeb();
+  await buildWeb();
 } catch (error) {
   console.error(error.message);
   process.exit(1);

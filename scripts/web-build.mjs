@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -17,11 +19,13 @@ export function webDir(env = process.env) {
 
 const SKIP = new Set(['node_modules', 'dist', '.expo', 'web-build', 'test', '__tests__', 'scripts']);
 
-function newestSource(dir, newest = 0) {
+// `out` is skipped too: a web folder set inside app/ holds the build (and its .br/.gz files), never its sources.
+function newestSource(dir, out, newest = 0) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     if (SKIP.has(entry.name) || entry.name.startsWith('.')) continue;
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) newest = newestSource(full, newest);
+    if (full === out || full.startsWith(`${out}.`)) continue;
+    if (entry.isDirectory()) newest = newestSource(full, out, newest);
     else if (!/\.test\.[jt]sx?$/.test(entry.name)) newest = Math.max(newest, fs.statSync(full).mtimeMs);
   }
   return newest;
@@ -42,12 +46,51 @@ export function staleReason(out, env = process.env) {
   if (!fs.existsSync(path.join(out, 'index.html')) || !fs.existsSync(stampFile)) return 'no web build yet';
   const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings(env))) return 'build settings changed';
-  const newest = Math.max(newestSource(appDir), newestSource(path.join(root, 'contract')));
+  const newest = Math.max(newestSource(appDir, out), newestSource(path.join(root, 'contract'), out));
   if (newest > stamp.builtAt) return 'sources changed';
   return null;
 }
 
-export function buildWeb({ env = process.env, force = false } = {}) {
+// The server sends these files precompressed, so it never compresses the app per request. Smaller files gain
+// less than the headers cost; images and videos are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|map|txt|ico)$/i;
+const MIN_BYTES = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file in `dir`, where they are smaller. */
+export async function precompress(dir) {
+  const files = fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name) && entry.name !== STAMP)
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .filter((file) => fs.statSync(file).size >= MIN_BYTES);
+  // On zlib's thread pool, all at once: quality 11 on the bundle alone takes seconds.
+  await Promise.all(
+    files.map(async (file) => {
+      const body = fs.readFileSync(file);
+      const font = /\.(ttf|otf)$/i.test(file);
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_MODE]: font
+              ? zlib.constants.BROTLI_MODE_FONT
+              : zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzip(body, { level: 9 }),
+      ]);
+      if (br.length < body.length) fs.writeFileSync(`${file}.br`, br);
+      if (gz.length < body.length) fs.writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+  return files.length;
+}
+
+export async function buildWeb({ env = process.env, force = false } = {}) {
   const out = webDir(env);
   const reason = force ? 'build requested' : staleReason(out, env);
   if (!reason) return out;
@@ -65,6 +108,7 @@ export function buildWeb({ env = process.env, force = false } = {}) {
     fs.rmSync(tmp, { recursive: true, force: true });
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   }
+  await precompress(tmp);
   fs.writeFileSync(
     path.join(tmp, STAMP),
     JSON.stringify({ builtAt: startedAt, settings: buildSettings(env) }),
@@ -79,7 +123,7 @@ export function buildWeb({ env = process.env, force = false } = {}) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    buildWeb({ force: process.argv.includes('--force') });
+    await buildWeb({ force: process.argv.includes('--force') });
   } catch (error) {
     console.error(error.message);
     process.exit(1);

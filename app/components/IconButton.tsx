@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../theme';
 
 export type Glyph = ComponentProps<typeof Ionicons>['name'];

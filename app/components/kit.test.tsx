@@ -1,6 +1,6 @@
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../theme';
 import { BottomSheet, Button, ConfirmSheet, IconButton, Input, ProgressBar, Text } from '.';
 

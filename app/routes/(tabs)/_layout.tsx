@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ColorValue } from 'react-native';
 import { Tabs } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { notificationsApi } from '../../api/notifications';
 import type { Glyph } from '../../components';
 import { config } from '../../config';

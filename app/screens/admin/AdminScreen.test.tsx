@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food, User } from '@quelt/contract';
 import AdminScreen from './AdminScreen';
 import { useAuthStore } from '../../store/auth';

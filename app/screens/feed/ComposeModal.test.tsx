@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComposeModal } from './ComposeModal';
 import { MAX_MEDIA_BYTES } from '../../logic/composer';
 import { colors } from '../../theme';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import FeedScreen from './FeedScreen';
 import { useAuthStore } from '../../store/auth';
 import { deferred, fakeBackend, noReply, type FakeRoutes } from '../../test/fakeBackend';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Post } from '@quelt/contract';
 import { feedApi } from '../../api/feed';
 import { Card, ConfirmSheet, Divider, Input, Text, pressedStyle } from '../../components';

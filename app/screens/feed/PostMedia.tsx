@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { pressedStyle } from '../../components';
 import { useLoopingPlayer, VideoSurface } from '../../platform/video';
 import { colors, radius } from '../../theme';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { SessionDetail } from '@quelt/contract';
 import { Badge, Text } from '../../components';
 import { durationText, exerciseRows, setsText, volumeText } from '../../logic/workoutSummary';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Notification } from '../../api/notifications';
 import { Text, pressedStyle, type Glyph } from '../../components';
 import { timeAgo } from '../../logic/age';

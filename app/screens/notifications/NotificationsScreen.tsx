@@ -1,6 +1,6 @@
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { router, type Href } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Notification } from '../../api/notifications';
 import { Text, pressedStyle } from '../../components';
 import { colors, radius, spacing, typography } from '../../theme';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DailySummary, Food, NutritionEntry } from '@quelt/contract';
 import NutritionScreen from './NutritionScreen';
 import { deferred, fakeBackend, noReply, sequence, type FakeRoutes } from '../../test/fakeBackend';

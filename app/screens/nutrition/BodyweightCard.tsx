@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Card, Text, pressedStyle, type Glyph } from '../../components';
 import { colors, radius, spacing, typography } from '../../theme';
 import { shared } from './styles';

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food } from '@quelt/contract';
 import { Button, Card, IconButton, Input, Text } from '../../components';
 import { per100gHeader, servingSize, servingStepper } from '../../logic/nutrition';

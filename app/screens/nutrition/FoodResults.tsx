@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food } from '@quelt/contract';
 import { Divider, Link, Text, pressedStyle } from '../../components';
 import { per100gLine } from '../../logic/nutrition';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NutritionEntry } from '@quelt/contract';
 import { Card, Text } from '../../components';
 import type { MealSection as MealSectionView } from '../../logic/nutrition';

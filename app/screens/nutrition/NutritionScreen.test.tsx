@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BodyweightEntry, DailySummary, Food, Meal, NutritionEntry } from '@quelt/contract';
 import NutritionScreen from './NutritionScreen';
 import { colors } from '../../theme';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Meal, NutritionEntry } from '@quelt/contract';
 import { shiftDay, todayStr } from '../../api/nutrition';
 import { Button, Card, ConfirmSheet, IconButton, NavRow, Text } from '../../components';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '@quelt/contract';
 import ProfileScreen from './ProfileScreen';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../api/client';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from '../../components';
 import { exerciseName, pillState, type ExerciseState } from '../../logic/session';
 import { colors, spacing, typography } from '../../theme';

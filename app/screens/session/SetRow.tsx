@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { IconButton, Input, Text } from '../../components';
 import type { SetColumn, SetField, SetRowView } from '../../logic/session';
 import { colors, radius, spacing, typography } from '../../theme';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import BrowseSplitsScreen from './BrowseSplitsScreen';
 import { day, slot, split } from '../../logic/fixtures';
 import { useAuthStore } from '../../store/auth';

@@ -1,7 +1,7 @@
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Exercise } from '@quelt/contract';
 import CreateSplitScreen from './CreateSplitScreen';
 import { exercise } from '../../logic/fixtures';

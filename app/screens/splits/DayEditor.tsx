@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { WorkoutDay } from '@quelt/contract';
 import { Card, IconButton, Input, Link, Text, pressedStyle } from '../../components';
 import { renameTo, slotName, steppedSets } from '../../logic/splitDraft';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Split } from '@quelt/contract';
 import EditSplitScreen from './EditSplitScreen';
 import { day, exercise, slot, split } from '../../logic/fixtures';

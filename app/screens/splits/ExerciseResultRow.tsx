@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Exercise } from '@quelt/contract';
 import { Text, pressedStyle } from '../../components';
 import { colors, spacing, typography } from '../../theme';

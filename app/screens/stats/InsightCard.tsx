@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, type Glyph } from '../../components';
 import type { InsightItem } from '../../logic/reports';
 import { colors, radius, spacing, typography } from '../../theme';

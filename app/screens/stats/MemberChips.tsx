@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserListItem } from '@quelt/contract';
 import { IconButton, Text, pressedStyle } from '../../components';
 import { colors, spacing, typography } from '../../theme';

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserListItem } from '@quelt/contract';
 import { BottomSheet, SheetHeader, Text, pressedStyle } from '../../components';
 import { colors, spacing } from '../../theme';

@@ -1,10 +1,11 @@
-import * as XLSX from 'xlsx';
+import type { WorkBook } from 'xlsx';
 import type { Paged } from '@quelt/contract';
 import type { AxiosResponse } from 'axios';
 import { nutritionApi } from '../../api/nutrition';
 import { sessionsApi } from '../../api/sessions';
 import { EXPORT_FILE_NAME, workbookSheets } from '../../logic/workbook';
 import { shareFile } from '../../platform/shareFile';
+import { loadXLSX } from './loadXLSX';
 
 const XLSX_KIND = {
   mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -30,7 +31,8 @@ async function allPages<T>(fetchPage: (page?: number) => Promise<AxiosResponse<P
 }
 
 /** Writes the workbook compressed: uncompressed, a large export is several times the size and won't fit a phone. */
-export async function shareXLSX(fileName: string, workbook: XLSX.WorkBook): Promise<void> {
+export async function shareXLSX(fileName: string, workbook: WorkBook): Promise<void> {
+  const XLSX = await loadXLSX();
   const base64 = XLSX.write(workbook, { type: 'base64', bookType: 'xlsx', compression: true }) as string;
   await shareFile(fileName, base64, XLSX_KIND);
 }
@@ -41,6 +43,7 @@ export async function exportAll(): Promise<void> {
     allPages(sessionsApi.historyAll),
     allPages(nutritionApi.getAllEntries),
   ]);
+  const XLSX = await loadXLSX();
   const workbook = XLSX.utils.book_new();
   for (const sheet of workbookSheets(sessions, entries)) {
     XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(sheet.rows), sheet.name);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Session, SessionSet } from '@quelt/contract';
 import { HistorySheet } from './HistorySheet';
 import { exercise } from '../../logic/fixtures';

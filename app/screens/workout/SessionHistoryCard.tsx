@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Session } from '@quelt/contract';
 import { Card, Divider, IconButton, Text, pressedStyle } from '../../components';
 import {
