@@ -255,13 +255,22 @@ async function main(): Promise<void> {
   const reader = await signIn(port, 'bench00001');
   const writer = await signIn(port, 'bench00002');
   const auth = (token: string) => ({ authorization: `Bearer ${token}`, accept: 'application/json' });
-  const exercises = await json<{ results: { id: number }[] }>(
+  // A workout opening asks for the exercises of a day the member trains: take them from their latest session
+  // (the catalogue's first five, which nobody trains, would measure an empty answer).
+  const latest = await json<{ results: { sets: { exercise: number }[] }[] }>(
+    port,
+    'GET',
+    '/api/sessions/history/?page_size=1',
+    reader,
+  );
+  const trainedIds = [...new Set((latest.results[0]?.sets ?? []).map((set) => set.exercise))];
+  const catalogue = await json<{ results: { id: number }[] }>(
     port,
     'GET',
     '/api/exercises/?page_size=5',
     reader,
   );
-  const fiveIds = exercises.results.slice(0, 5).map((e) => e.id);
+  const fiveIds = (trainedIds.length > 0 ? trainedIds : catalogue.results.map((e) => e.id)).slice(0, 5);
   const lastSetsPath = `/api/sessions/last_sets/?${fiveIds.map((id) => `exercise_ids=${id}`).join('&')}`;
   const foods = await json<{ results: { id: number }[] }>(
     port,
