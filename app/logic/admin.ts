@@ -2,7 +2,7 @@
 // numbers and body.
 import type { Food, FoodInput, User } from '@quelt/contract';
 import { FULL_MONTH_NAMES } from './dates';
-import { amountText, type FoodForm } from './nutrition';
+import { amountText, foodFormFrom, type FoodForm } from './nutrition';
 import { detailOf } from './serverErrors';
 
 export type { FoodForm } from './nutrition';
@@ -95,18 +95,8 @@ export function readFormNumber(text: string): number | null {
 
 export const FOOD_REQUIRED = 'Name and calories are required.';
 
-/** `openEditFood`: the form filled from a food; text sent by the backend stays as it came. */
-export function foodFormOf(food: Food): FoodForm {
-  return {
-    name: food.name,
-    calories: amountText(food.calories),
-    protein: amountText(food.protein),
-    carbs: amountText(food.carbs),
-    fat: amountText(food.fat),
-    serving_label: food.serving_label ?? '',
-    serving_size_g: food.serving_size_g == null ? '' : amountText(food.serving_size_g),
-  };
-}
+/** `openEditFood`: the form filled from a food, as a member's own food fills theirs. */
+export const foodFormOf = (food: Food): FoodForm => foodFormFrom(food);
 
 /** The food body of the form, or null when the name is blank or the calories read no number or 0. */
 export function foodBodyOf(form: FoodForm): FoodInput | null {

@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Transaction } from 'kysely';
 import { migrateToLatest, openDatabase, type Database, type DB } from '../db/index.ts';
+import { dateIn } from '../lib/calendar.ts';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../lib/passwords.ts';
 import { searchKey } from '../lib/search.ts';
 import { summarise } from '../modules/feed/service.ts';
@@ -781,14 +782,7 @@ export async function seedDemo(db: DB, options: DemoOptions): Promise<DemoResult
 }
 
 /** Today's date on the calendar of `timeZone`. */
-function todayIn(timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(Date.now());
-}
+const todayIn = (timeZone: string): string => dateIn(Date.now(), timeZone);
 
 async function main(): Promise<number> {
   let values;

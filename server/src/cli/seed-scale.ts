@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
 import { migrateToLatest, openDatabase, type DB } from '../db/index.ts';
+import { dateIn } from '../lib/calendar.ts';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../lib/passwords.ts';
 import { passwordProblem } from '../modules/users/rules.ts';
 import { seedOnce } from '../seed/index.ts';
@@ -279,14 +280,8 @@ async function databaseBytes(db: DB, sqlitePath: string | null): Promise<number>
   return Number(rows[0]!.bytes);
 }
 
-function todayIn(timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(Date.now());
-}
+/** Today's date on the calendar of `timeZone`. */
+const todayIn = (timeZone: string): string => dateIn(Date.now(), timeZone);
 
 async function main(): Promise<number> {
   let values;

@@ -33,3 +33,9 @@ export function calendarParts(
   }
   return { year, month, day };
 }
+
+/** The calendar date (YYYY-MM-DD) of an instant in a time zone. */
+export function dateIn(instant: number, timeZone: string): string {
+  const { year, month, day } = calendarParts(instant, timeZone, true);
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
