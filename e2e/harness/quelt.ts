@@ -198,3 +198,21 @@ export async function signIn(page: Page, url: string, username: string, password
   await page.getByText('Sign In', { exact: true }).click();
   await page.getByRole('tablist').waitFor();
 }
+
+export interface MemberJourney {
+  quelt: Quelt;
+  browser: Browser;
+  page: Page;
+  token: string;
+}
+
+/** A server with one member, their API token, and a phone page signed in as them. */
+export async function openMemberJourney(user: { name: string; password: string }): Promise<MemberJourney> {
+  const quelt = await startQuelt();
+  quelt.createUser(user.name, user.password);
+  const token = await quelt.token(user.name, user.password);
+  const browser = await launchBrowser();
+  const page = await phonePage(browser);
+  await signIn(page, quelt.url, user.name, user.password);
+  return { quelt, browser, page, token };
+}

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { openMemberJourney, screenshot, type Quelt } from '../harness/quelt.ts';
 
 interface SplitDetail {
   id: number;
@@ -34,12 +34,7 @@ const sized = (name: string, size: { width: number; height: number }) =>
   `${name}-${size.width}x${size.height}`;
 
 before(async () => {
-  quelt = await startQuelt();
-  quelt.createUser(USER.name, USER.password);
-  token = await quelt.token(USER.name, USER.password);
-  browser = await launchBrowser();
-  page = await phonePage(browser);
-  await signIn(page, quelt.url, USER.name, USER.password);
+  ({ quelt, browser, page, token } = await openMemberJourney(USER));
 });
 
 after(async () => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { openMemberJourney, screenshot, signIn, type Quelt } from '../harness/quelt.ts';
 
 interface Exercise {
   id: number;
@@ -32,12 +32,7 @@ let token: string;
 const USER = { name: 'rhea', password: 'build it 77' };
 
 before(async () => {
-  quelt = await startQuelt();
-  quelt.createUser(USER.name, USER.password);
-  token = await quelt.token(USER.name, USER.password);
-  browser = await launchBrowser();
-  page = await phonePage(browser);
-  await signIn(page, quelt.url, USER.name, USER.password);
+  ({ quelt, browser, page, token } = await openMemberJourney(USER));
 });
 
 after(async () => {

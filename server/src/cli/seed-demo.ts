@@ -4,7 +4,6 @@
 // give the same data. A database with real members is left alone unless --force is given; demo members of
 // an earlier run are replaced.
 import { randomBytes } from 'node:crypto';
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Transaction } from 'kysely';
 import { migrateToLatest, openDatabase, type Database, type DB } from '../db/index.ts';
@@ -14,6 +13,7 @@ import { searchKey } from '../lib/search.ts';
 import { summarise } from '../modules/feed/service.ts';
 import { normalizeUsername, passwordProblem } from '../modules/users/rules.ts';
 import { seedOnce } from '../seed/index.ts';
+import { runWhenMain } from './run.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
 
 const USAGE =
@@ -834,14 +834,4 @@ async function main(): Promise<number> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = error instanceof DemoRefused || error instanceof SettingsError ? 1 : 70;
-    },
-  );
-}
+runWhenMain(import.meta.url, main, [DemoRefused, SettingsError]);

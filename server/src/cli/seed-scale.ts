@@ -4,7 +4,6 @@
 // with a handful of sessions and one with thousands, to compare what a long history costs. Everything is
 // dated before today; the same arguments give the same data.
 import fs from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
 import { migrateToLatest, openDatabase, type DB } from '../db/index.ts';
@@ -12,6 +11,7 @@ import { dateIn } from '../lib/calendar.ts';
 import { hashPassword, PASSWORD_COST, type ScryptCost } from '../lib/passwords.ts';
 import { passwordProblem } from '../modules/users/rules.ts';
 import { seedOnce } from '../seed/index.ts';
+import { runWhenMain } from './run.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
 
 const USAGE =
@@ -342,14 +342,4 @@ async function main(): Promise<number> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = error instanceof ScaleRefused || error instanceof SettingsError ? 1 : 70;
-    },
-  );
-}
+runWhenMain(import.meta.url, main, [ScaleRefused, SettingsError]);
