@@ -46,7 +46,10 @@ process.on('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
-/** Starts a Node program and resolves with its port once it prints the line `pattern` matches. */
+/**
+ * Starts a Node program (TypeScript through tsx, the compiled server as it is) and resolves with its port once it
+ * prints the line `pattern` matches.
+ */
 function startNode(
   script: string,
   argv: string[],
@@ -54,7 +57,8 @@ function startNode(
   pattern: RegExp,
   log: string,
 ): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...argv], {
+  const runner = script.endsWith('.ts') ? ['--import', 'tsx'] : ['--enable-source-maps'];
+  const child = spawn(process.execPath, [...runner, script, ...argv], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -240,8 +244,11 @@ async function main(): Promise<void> {
     }
   }
 
+  // The server runs compiled, as `npm start` runs it.
+  if (spawnSync(process.execPath, ['scripts/server-build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0)
+    throw new Error('The server build failed.');
   const server = await startNode(
-    'server/src/main.ts',
+    'server/dist/main.mjs',
     [],
     env,
     /QUELT is listening at http:\/\/[^:]+:(\d+)/,

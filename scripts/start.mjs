@@ -1,16 +1,19 @@
-// `npm start`: build the web app when needed, then run the server, which migrates, seeds once and serves.
+// `npm start`: build the web app when needed and compile the server, then run it; it migrates, seeds once and
+// serves.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { buildWeb, root, webDir } from './web-build.mjs';
+import { buildServer } from './server-build.mjs';
+import { buildWeb, webDir } from './web-build.mjs';
 
+let bundle;
 try {
   await buildWeb();
+  bundle = await buildServer();
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+const server = spawn(process.execPath, ['--enable-source-maps', bundle], {
   cwd: process.cwd(),
   stdio: 'inherit',
   env: { ...process.env, QUELT_WEB_DIR: webDir() },

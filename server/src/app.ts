@@ -1,7 +1,13 @@
 // Builds the server as a tree of plugins: database, start-up jobs, auth, errors, security headers, paging,
 // the API document, then one module per resource under /api, and last the web app and uploads.
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import pino from 'pino';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -95,6 +101,18 @@ export function printFirstStaff(staff: FirstStaff): void {
   }
 }
 
+/** One log line per request, when it is answered, instead of one as it arrives and one as it ends. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(req)) return;
+    const line = { req, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 /** Builds the server on the given settings (the rest take their defaults), migrated, seeded and ready. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const {
@@ -113,8 +131,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-      ...(logStream ? { stream: logStream } : {}),
+      // Lines are written in batches rather than one system call each; what is buffered is written at exit.
+      stream: logStream ?? pino.destination({ dest: 1, sync: false, minLength: 4096 }),
     },
+    logController: new OneLinePerRequest(),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: { onCreate: realInstants },

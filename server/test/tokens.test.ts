@@ -75,4 +75,23 @@ describe('access tokens', () => {
     for (const [name, token] of cases) assert.equal(tokens.verify(token), null, name);
     assert.equal(tokens.verify(handMade({ alg: 'HS256' }, claims)), 42, 'typ may be left out');
   });
+
+  test('a token already checked is still refused once it expires, and not before its not-before time', () => {
+    let now = NOW;
+    const clocked = accessTokens(SECRET, TTL_MS, () => now);
+    const token = clocked.sign(42);
+    const early = handMade({ alg: 'HS256' }, { ...claims, nbf: iat + 60 });
+    assert.equal(clocked.verify(token), 42);
+    assert.equal(clocked.verify(early), null, 'not valid yet');
+    now += 60_000;
+    assert.equal(clocked.verify(early), 42, 'valid from its not-before time');
+    assert.equal(clocked.verify(token), 42, 'checked again, still alive');
+    now = NOW + TTL_MS;
+    assert.equal(clocked.verify(token), null, 'expired after it was remembered');
+    assert.equal(clocked.verify(early), null);
+    now = NOW;
+    assert.equal(clocked.verify(token), 42, 'a clock set back finds it alive again, as a fresh check would');
+    const forged = token.slice(0, -2) + (token.at(-2) === 'A' ? 'B' : 'A') + token.at(-1);
+    assert.equal(clocked.verify(forged), null, 'only the exact token that passed is remembered');
+  });
 });

@@ -4,9 +4,9 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  type Compilable,
   Kysely,
   Migrator,
-  OperationNodeTransformer,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
@@ -14,9 +14,6 @@ import {
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
-  type ValueNode,
-  type PrimitiveValueListNode,
-  type SelectQueryNode,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
@@ -64,7 +61,7 @@ export function openDatabase(
   return {
     db: new Kysely<Database>({
       dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite) }),
-      plugins: [new SqliteBooleans(), new SqliteRowLocks()],
+      plugins: [new SqliteBooleans()],
     }),
     dialect: 'sqlite',
   };
@@ -73,19 +70,23 @@ export function openDatabase(
 /** Enough for every query the server writes, with room for the few built from lists of varying length. */
 const STATEMENT_CACHE_SIZE = 400;
 
+type SqliteStatement = ReturnType<SqliteDatabase['prepare']>;
+
 /**
  * Kysely prepares each query's SQL anew on every run; preparing costs more than running most of ours. The
  * database it is handed keeps the statements it prepared, by SQL text, the least recently used let go first.
+ * Its statements also speak for SQLite where Kysely's SQL does not: booleans are bound as 1/0, and a row lock
+ * clause is dropped.
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
   return {
-    prepare(sql: string): SQLite.Statement {
+    prepare(sql: string): SqliteStatement {
       let statement = statements.get(sql);
       if (statement) {
         statements.delete(sql);
       } else {
-        statement = sqlite.prepare(sql);
+        statement = bindingBooleans(sqlite.prepare(withoutRowLocks(sql)));
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(sql, statement);
@@ -99,6 +100,31 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       sqlite.close();
     },
   };
+}
+
+/** SQLite has no booleans: they are bound as 1 and 0 (and `is_…` columns read back by `SqliteBooleans`). */
+function bindingBooleans(statement: SQLite.Statement): SqliteStatement {
+  const bind = (parameters: ReadonlyArray<unknown>) =>
+    parameters.some((value) => typeof value === 'boolean')
+      ? parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value))
+      : parameters;
+  return {
+    reader: statement.reader,
+    all: (parameters) => statement.all(bind(parameters)),
+    run: (parameters) => statement.run(bind(parameters)),
+    iterate: (parameters) => statement.iterate(bind(parameters)),
+  };
+}
+
+/**
+ * SQLite has no row locks and no FOR UPDATE: its write transaction already holds the whole database, so
+ * queries lock rows for PostgreSQL's sake and the clause, which Kysely writes last, is dropped here. SQLite
+ * would refuse such a clause anywhere, so nothing else can end this way.
+ */
+const ROW_LOCK_CLAUSE = /(?: for (?:update|no key update|share|key share))(?: nowait| skip locked)?$/;
+
+function withoutRowLocks(sql: string): string {
+  return sql.replace(ROW_LOCK_CLAUSE, '');
 }
 
 /**
@@ -161,17 +187,15 @@ function getTypeParser(oid: number, format?: 'text' | 'binary') {
   }
 }
 
-/** SQLite has no booleans: send them as 1/0 and read `is_…` columns back as booleans. */
+/** Reads `is_…` columns of SQLite, stored as 1/0, back as booleans. */
 class SqliteBooleans implements KyselyPlugin {
-  readonly #transformer = new BooleanParameters();
-
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    return this.#transformer.transformNode(args.node);
+    return args.node;
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     for (const row of args.result.rows) {
-      for (const key of Object.keys(row)) {
+      for (const key in row) {
         if (key.startsWith('is_') && (row[key] === 0 || row[key] === 1)) row[key] = row[key] === 1;
       }
     }
@@ -179,49 +203,34 @@ class SqliteBooleans implements KyselyPlugin {
   }
 }
 
-class BooleanParameters extends OperationNodeTransformer {
-  protected override transformValue(node: ValueNode): ValueNode {
-    return typeof node.value === 'boolean'
-      ? { ...node, value: node.value ? 1 : 0 }
-      : super.transformValue(node);
-  }
-
-  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
-    return {
-      ...node,
-      values: node.values.map((value) => (typeof value === 'boolean' ? Number(value) : value)),
-    };
-  }
-}
-
-const ROW_LOCKS = new Set(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked']);
-
-/**
- * SQLite has no row locks and no FOR UPDATE: its write transaction already holds the whole database, so
- * queries lock rows for PostgreSQL's sake and the clause is dropped here.
- */
-class SqliteRowLocks implements KyselyPlugin {
-  readonly #transformer = new WithoutRowLocks();
-
-  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    return this.#transformer.transformNode(args.node);
-  }
-
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    return args.result;
-  }
-}
-
-class WithoutRowLocks extends OperationNodeTransformer {
-  protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
-    const query = super.transformSelectQuery(node);
-    const kept = query.endModifiers?.filter((mod) => !(mod.modifier && ROW_LOCKS.has(mod.modifier)));
-    return kept?.length === query.endModifiers?.length ? query : { ...query, endModifiers: kept };
-  }
-}
-
 /** Whether an error is a unique-constraint violation, on either database. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * A query of every request, built and compiled once per database and then run with new values: building and
+ * compiling a query costs more than SQLite takes to answer one looked up by its key. `build` is called once, with
+ * stand-ins for its values, so it must use each of them as a plain value (no list, no branch on it).
+ */
+export function preparedQuery<P extends unknown[], O>(
+  build: (db: DB, ...params: P) => Compilable<O>,
+): (db: DB, ...params: P) => Promise<O[]> {
+  const compiled = new WeakMap<DB, { query: CompiledQuery<O>; slots: number[] }>();
+  return async (db, ...params) => {
+    let prepared = compiled.get(db);
+    if (!prepared) {
+      const standIns = params.map(() => Object.freeze({}));
+      const query = build(db, ...(standIns as P)).compile();
+      const slots = query.parameters.map((value) => standIns.indexOf(value as object));
+      if (standIns.some((standIn) => !query.parameters.includes(standIn)))
+        throw new Error('A prepared query must use each of its values.');
+      prepared = { query, slots };
+      compiled.set(db, prepared);
+    }
+    const { query, slots } = prepared;
+    const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : params[slot]));
+    return (await db.executeQuery<O>({ ...query, parameters })).rows;
+  };
 }

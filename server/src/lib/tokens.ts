@@ -1,6 +1,8 @@
 // Access tokens are short-lived signed JWTs (HS256) naming the member; refresh tokens are random and kept only
 // hashed. Every request checks its token, so the check is synchronous HMAC work on the event loop: it never
-// waits behind password hashes on the thread pool.
+// waits behind password hashes on the thread pool. A member sends the same token for minutes, so the tokens
+// that passed are remembered, whole, until they expire: the next request with it skips the signature and the
+// decoding, never the expiry.
 import {
   createHash,
   createHmac,
@@ -20,6 +22,8 @@ const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
 const MEMBER_ID = /^[1-9]\d{0,15}$/;
 const SIGNATURE_BYTES = 32;
+/** Tokens remembered as good; the least recently used is let go first. */
+const VERIFIED_CACHE_SIZE = 10_000;
 
 function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
@@ -54,6 +58,32 @@ function signature(key: KeyObject, signingInput: string): Buffer {
 export function accessTokens(secret: string, ttlMs: number, now: () => number): AccessTokens {
   const key = createSecretKey(Buffer.from(secret, 'utf8'));
   const lifetime = Math.max(1, Math.round(ttlMs / 1000));
+  const verified = new Map<string, { id: number; exp: number; nbf: number }>();
+
+  function check(token: string): { id: number; exp: number; nbf: number } | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [headerPart, payloadPart, signaturePart] = parts;
+    const given = strictDecode(signaturePart);
+    if (!given || given.length !== SIGNATURE_BYTES) return null;
+    const expected = signature(key, `${headerPart}.${payloadPart}`);
+    if (!timingSafeEqual(given, expected)) return null;
+
+    const header = jsonObject(headerPart);
+    // No extension is understood here, so a token that demands one ("crit") is refused.
+    if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
+    if (header.typ !== undefined && header.typ !== 'JWT') return null;
+    const payload = jsonObject(payloadPart);
+    if (!payload || payload.token_type !== 'access') return null;
+    if (!isNumber(payload.exp)) return null;
+    if (payload.iat !== undefined && !isNumber(payload.iat)) return null;
+    if (payload.nbf !== undefined && !isNumber(payload.nbf)) return null;
+    if (typeof payload.sub !== 'string' || !MEMBER_ID.test(payload.sub)) return null;
+    const id = Number(payload.sub);
+    if (!Number.isSafeInteger(id)) return null;
+    return { id, exp: payload.exp, nbf: (payload.nbf as number | undefined) ?? -Infinity };
+  }
+
   return {
     sign(memberId) {
       const iat = Math.floor(now() / 1000);
@@ -64,27 +94,18 @@ export function accessTokens(secret: string, ttlMs: number, now: () => number): 
       return `${signingInput}.${signature(key, signingInput).toString('base64url')}`;
     },
     verify(token) {
-      const parts = token.split('.');
-      if (parts.length !== 3) return null;
-      const [headerPart, payloadPart, signaturePart] = parts;
-      const given = strictDecode(signaturePart);
-      if (!given || given.length !== SIGNATURE_BYTES) return null;
-      const expected = signature(key, `${headerPart}.${payloadPart}`);
-      if (!timingSafeEqual(given, expected)) return null;
-
-      const header = jsonObject(headerPart);
-      // No extension is understood here, so a token that demands one ("crit") is refused.
-      if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
-      if (header.typ !== undefined && header.typ !== 'JWT') return null;
-      const payload = jsonObject(payloadPart);
-      if (!payload || payload.token_type !== 'access') return null;
+      let good = verified.get(token);
+      if (good) {
+        verified.delete(token);
+      } else {
+        good = check(token) ?? undefined;
+        if (!good) return null;
+        if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+      }
       const nowSeconds = Math.floor(now() / 1000);
-      if (!isNumber(payload.exp) || payload.exp <= nowSeconds) return null;
-      if (payload.iat !== undefined && !isNumber(payload.iat)) return null;
-      if (payload.nbf !== undefined && (!isNumber(payload.nbf) || payload.nbf > nowSeconds)) return null;
-      if (typeof payload.sub !== 'string' || !MEMBER_ID.test(payload.sub)) return null;
-      const id = Number(payload.sub);
-      return Number.isSafeInteger(id) ? id : null;
+      if (good.exp <= nowSeconds) return null;
+      verified.set(token, good);
+      return good.nbf > nowSeconds ? null : good.id;
     },
   };
 }

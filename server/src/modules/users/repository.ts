@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { User, UserListItem } from '@quelt/contract';
-import type { DB } from '../../db/index.ts';
+import { preparedQuery, type DB } from '../../db/index.ts';
 import type { UsersTable } from '../../db/types.ts';
 
 export type UserRow = Selectable<UsersTable>;
@@ -17,8 +17,13 @@ export function toUser(row: UserRow): User {
   };
 }
 
-export function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+// Every request reads its member's account, so this one is prepared.
+const userById = preparedQuery((db: DB, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id),
+);
+
+export async function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
+  return (await userById(db, id))[0];
 }
 
 export function findUserByUsername(db: DB, username: string): Promise<UserRow | undefined> {
