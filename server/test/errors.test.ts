@@ -187,6 +187,9 @@ describe('paged lists', () => {
           items: async (limit, offset) => items.slice(offset, offset + limit),
         }),
     );
+    app.get('/api/nothing/', { schema: { querystring: Type.Object(app.paging) } }, (req) =>
+      paged(req, { defaultPageSize: 10, count: async () => 0, items: async () => [] }),
+    );
     await app.ready();
   });
   after(() => app.close());
@@ -203,6 +206,14 @@ describe('paged lists', () => {
       ],
       ['/api/things/?page=3', 25, items.slice(20), null, 'https://quelt.example/base/api/things/?page=2'],
       ['/api/things/?page_size=100000', 25, items, null, null],
+      [
+        '/api/things/?page_size=5&page=5',
+        25,
+        items.slice(20),
+        null,
+        'https://quelt.example/base/api/things/?page_size=5&page=4',
+      ],
+      ['/api/nothing/', 0, [], null, null],
     ];
     for (const [url, count, results, next, previous] of cases) {
       const reply = await app.inject(url);
@@ -214,6 +225,8 @@ describe('paged lists', () => {
   test('refuses pages out of range and sizes that are not whole numbers', async () => {
     const cases: [string, number, unknown][] = [
       ['/api/things/?page=4', 404, { detail: 'Invalid page.' }],
+      ['/api/things/?page_size=5&page=6', 404, { detail: 'Invalid page.' }],
+      ['/api/nothing/?page=2', 404, { detail: 'Invalid page.' }],
       ['/api/things/?page=0', 400, { page: ['Ensure this value is greater than or equal to 1.'] }],
       ['/api/things/?page_size=ten', 400, { page_size: ['A valid integer is required.'] }],
     ];

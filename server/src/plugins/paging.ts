@@ -34,10 +34,16 @@ export async function paged<T>(
   const list = await source;
   const size = Math.min(query.page_size ?? list.defaultPageSize, MAX_PAGE_SIZE);
   const page = query.page ?? 1;
-  const count = await list.count();
+  const offset = (page - 1) * size;
+  const results = await list.items(size, offset);
+  // A page that is not full is the last one, so it tells the count without counting; an empty page after the
+  // first is past the end.
+  const count =
+    results.length < size && (results.length > 0 || page === 1)
+      ? offset + results.length
+      : await list.count();
   const pages = Math.max(1, Math.ceil(count / size));
   if (page > pages) throw notFound('Invalid page.');
-  const results = await list.items(size, (page - 1) * size);
   return {
     count,
     next: page < pages ? pageLink(req, page + 1) : null,

@@ -47,6 +47,17 @@ export function joinedExercise(row: JoinedExercise): Exercise {
   });
 }
 
+/** The exercises of these ids, by id. */
+export async function exercisesByIds(db: DB, ids: number[]): Promise<Map<number, Exercise>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('exercises')
+    .select(['id', 'name', 'primary_muscles', 'category', 'is_bodyweight', 'is_cardio'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, toExercise(row)]));
+}
+
 export function findExercise(db: DB, id: number): Promise<ExerciseRow | undefined> {
   return db.selectFrom('exercises').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -1,6 +1,11 @@
 import type { Exercise, LastSet, Session, SessionSet } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
-import { EXERCISE_JOIN_COLUMNS, joinedExercise, type JoinedExercise } from '../exercises/repository.ts';
+import {
+  EXERCISE_JOIN_COLUMNS,
+  exercisesByIds,
+  joinedExercise,
+  type JoinedExercise,
+} from '../exercises/repository.ts';
 import { estimatedOneRepMax, weightText } from './figures.ts';
 
 export interface SessionRow {
@@ -43,7 +48,12 @@ export function toSession(row: SessionRow, sets: SessionSet[]): Session {
   };
 }
 
-export function toSessionSet(row: SetRow, exercise: Exercise = joinedExercise(row)): SessionSet {
+/** A set's own columns, without its exercise's. */
+type PlainSetRow = Omit<SetRow, Exclude<keyof JoinedExercise, 'exercise_id'>>;
+
+export function toSessionSet(row: SetRow): SessionSet;
+export function toSessionSet(row: PlainSetRow, exercise: Exercise): SessionSet;
+export function toSessionSet(row: PlainSetRow, exercise = joinedExercise(row as SetRow)): SessionSet {
   return {
     id: row.id,
     session: row.session_id,
@@ -177,21 +187,39 @@ function setsQuery(db: DB) {
 /** Sessions whose sets are read in one query; a long history page reads its sets a slice at a time. */
 const SETS_QUERY_SESSIONS = 250;
 
+const PLAIN_SET_COLUMNS = [
+  'id',
+  'session_id',
+  'exercise_id',
+  'set_number',
+  'reps',
+  'weight_hundredths',
+  'rir',
+  'is_complete',
+  'cardio_duration_min',
+  'cardio_distance_m',
+] as const;
+
 /**
  * The sets of some sessions, grouped by session: exercises in the order they were first logged, and each
  * exercise's sets by set number. A page of thousands of sessions holds tens of thousands of sets, so rows are
- * turned into records a slice of sessions at a time, and the sets of one exercise share its one record.
+ * turned into records a slice of sessions at a time. The sets come without their exercises' columns, which
+ * would repeat on every row: the page's few exercises are read once, and their sets share each one record.
  */
 export async function setsOfSessions(db: DB, sessionIds: number[]): Promise<Map<number, SessionSet[]>> {
   const result = new Map<number, SessionSet[]>();
   const exercises = new Map<number, Exercise>();
   for (let start = 0; start < sessionIds.length; start += SETS_QUERY_SESSIONS) {
     const slice = sessionIds.slice(start, start + SETS_QUERY_SESSIONS);
-    const grouped = new Map<number, SetRow[]>(slice.map((id) => [id, []]));
-    const rows = (await setsQuery(db)
-      .where('session_sets.session_id', 'in', slice)
-      .orderBy('session_sets.id')
-      .execute()) as SetRow[];
+    const grouped = new Map<number, PlainSetRow[]>(slice.map((id) => [id, []]));
+    const rows: PlainSetRow[] = await db
+      .selectFrom('session_sets')
+      .select(PLAIN_SET_COLUMNS)
+      .where('session_id', 'in', slice)
+      .orderBy('id')
+      .execute();
+    const unknown = [...new Set(rows.map((row) => row.exercise_id))].filter((id) => !exercises.has(id));
+    for (const [id, exercise] of await exercisesByIds(db, unknown)) exercises.set(id, exercise);
     for (const row of rows) grouped.get(row.session_id)?.push(row);
     for (const [id, sets] of grouped) {
       const firstSeen = new Map<number, number>();
@@ -204,11 +232,7 @@ export async function setsOfSessions(db: DB, sessionIds: number[]): Promise<Map<
       );
       result.set(
         id,
-        sets.map((row) => {
-          let exercise = exercises.get(row.exercise_id);
-          if (!exercise) exercises.set(row.exercise_id, (exercise = joinedExercise(row)));
-          return toSessionSet(row, exercise);
-        }),
+        sets.map((row) => toSessionSet(row, exercises.get(row.exercise_id)!)),
       );
     }
   }
