@@ -3,6 +3,7 @@
 import type { Writable } from 'node:stream';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -101,15 +102,36 @@ export function printFirstStaff(staff: FirstStaff): void {
   }
 }
 
-/** One log line per request, when it is answered, instead of one as it arrives and one as it ends. */
+/**
+ * One log line per request, when it is answered, instead of one as it arrives and one as it ends. Its fields are
+ * the request's method, path and address and the answer's status, none of them secret, so the line skips the
+ * redaction every other line goes through (the costliest part of writing it).
+ */
 class OneLinePerRequest extends LogController {
+  accessLog: FastifyBaseLogger | null = null;
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(req)) return;
-    const line = { req, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    if (error || !this.accessLog) {
+      reply.log[error ? 'error' : 'info'](
+        { req, res: reply, err: error, responseTime: reply.elapsedTime },
+        error ? 'request errored' : 'request completed',
+      );
+      return;
+    }
+    this.accessLog.info(
+      {
+        reqId: req.id,
+        method: req.method,
+        url: req.url,
+        remoteAddress: req.ip,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      },
+      'request completed',
+    );
   }
 }
 
@@ -127,6 +149,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   } = options;
   const settings = resolveSettings(input);
 
+  const requestLines = new OneLinePerRequest();
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -134,12 +157,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // Lines are written in batches rather than one system call each; what is buffered is written at exit.
       stream: logStream ?? pino.destination({ dest: 1, sync: false, minLength: 4096 }),
     },
-    logController: new OneLinePerRequest(),
+    logController: requestLines,
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: { onCreate: realInstants },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  requestLines.accessLog = app.log.child({}, { redact: { paths: [] } });
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('passwordCost', passwordCost);
