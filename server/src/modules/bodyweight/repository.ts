@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.ts';
+import { preparedQuery, type DB } from '../../db/index.ts';
 
 export interface BodyweightRow {
   id: number;
@@ -19,13 +19,27 @@ export function insertBodyweight(
     .executeTakeFirstOrThrow();
 }
 
-export async function countBodyweights(db: DB, userId: number): Promise<number> {
-  const { count } = await db
+// The weight screens read these on every visit, so they are prepared.
+const bodyweightCount = preparedQuery((db: DB, userId: number) =>
+  db
     .selectFrom('bodyweights')
     .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId),
+);
+
+const bodyweightPage = preparedQuery((db: DB, userId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('bodyweights')
+    .select(['id', 'weight_hundredths', 'logged_at'])
     .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+    .orderBy('logged_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+export async function countBodyweights(db: DB, userId: number): Promise<number> {
+  return Number((await bodyweightCount(db, userId))[0].count);
 }
 
 /** Newest first; weighings logged in the same instant, the later one first. */
@@ -35,13 +49,5 @@ export function listBodyweights(
   limit: number,
   offset: number,
 ): Promise<BodyweightRow[]> {
-  return db
-    .selectFrom('bodyweights')
-    .select(['id', 'weight_hundredths', 'logged_at'])
-    .where('user_id', '=', userId)
-    .orderBy('logged_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  return bodyweightPage(db, userId, limit, offset);
 }

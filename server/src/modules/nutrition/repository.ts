@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Food, Meal } from '@quelt/contract';
-import type { DB } from '../../db/index.ts';
+import { preparedQuery, type DB } from '../../db/index.ts';
 import type { FoodsTable } from '../../db/types.ts';
 import { holds, searchKey, startsWith } from '../../lib/search.ts';
 
@@ -212,13 +212,38 @@ export async function deleteEntry(db: DB, userId: number, id: number): Promise<b
   return Number(result.numDeletedRows) > 0;
 }
 
-export async function countEntries(db: DB, userId: number): Promise<number> {
-  const { count } = await db
+// The food log's reads come with every visit of the food screen, so they are prepared.
+const entryCount = preparedQuery((db: DB, userId: number) =>
+  db
     .selectFrom('nutrition_entries')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+    .where('user_id', '=', userId),
+);
+
+const entryPage = preparedQuery((db: DB, userId: number, limit: number, offset: number) =>
+  entriesWithFood(db)
+    .where('e.user_id', '=', userId)
+    .orderBy('e.date')
+    .orderBy('e.id')
+    .limit(limit)
+    .offset(offset),
+);
+
+const entriesOfDay = preparedQuery((db: DB, userId: number, date: string) =>
+  entriesWithFood(db).where('e.user_id', '=', userId).where('e.date', '=', date).orderBy('e.id'),
+);
+
+const entriesOfDays = preparedQuery((db: DB, userId: number, first: string, last: string) =>
+  entriesWithFood(db)
+    .where('e.user_id', '=', userId)
+    .where('e.date', '>=', first)
+    .where('e.date', '<=', last)
+    .orderBy('e.date')
+    .orderBy('e.id'),
+);
+
+export async function countEntries(db: DB, userId: number): Promise<number> {
+  return Number((await entryCount(db, userId))[0].count);
 }
 
 /** Oldest day first, each day in the order logged. */
@@ -228,24 +253,12 @@ export async function listEntries(
   limit: number,
   offset: number,
 ): Promise<EntryRow[]> {
-  const rows = await entriesWithFood(db)
-    .where('e.user_id', '=', userId)
-    .orderBy('e.date')
-    .orderBy('e.id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map(toEntryRow);
+  return (await entryPage(db, userId, limit, offset)).map(toEntryRow);
 }
 
 /** One day's entries in the order logged. */
 export async function dayEntries(db: DB, userId: number, date: string): Promise<EntryRow[]> {
-  const rows = await entriesWithFood(db)
-    .where('e.user_id', '=', userId)
-    .where('e.date', '=', date)
-    .orderBy('e.id')
-    .execute();
-  return rows.map(toEntryRow);
+  return (await entriesOfDay(db, userId, date)).map(toEntryRow);
 }
 
 /** The entries of the days from `first` to `last` (inclusive), oldest day first, each day in the order logged. */
@@ -255,12 +268,5 @@ export async function entriesBetween(
   first: string,
   last: string,
 ): Promise<EntryRow[]> {
-  const rows = await entriesWithFood(db)
-    .where('e.user_id', '=', userId)
-    .where('e.date', '>=', first)
-    .where('e.date', '<=', last)
-    .orderBy('e.date')
-    .orderBy('e.id')
-    .execute();
-  return rows.map(toEntryRow);
+  return (await entriesOfDays(db, userId, first, last)).map(toEntryRow);
 }

@@ -1,5 +1,5 @@
 import type { Exercise, LastSet, Session, SessionSet } from '@quelt/contract';
-import type { DB } from '../../db/index.ts';
+import { preparedQuery, type DB } from '../../db/index.ts';
 import {
   EXERCISE_JOIN_COLUMNS,
   exercisesByIds,
@@ -143,26 +143,32 @@ export async function deleteSession(db: DB, id: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', id).execute();
 }
 
-export async function countFinished(db: DB, userId: number): Promise<number> {
-  const { count } = await db
+// History is read on every visit of the workout screens, so its two queries are prepared.
+const finishedCount = preparedQuery((db: DB, userId: number) =>
+  db
     .selectFrom('sessions')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
-    .where('finished_at', 'is not', null)
-    .executeTakeFirstOrThrow();
-  return Number(count);
-}
+    .where('finished_at', 'is not', null),
+);
 
-/** Finished sessions, newest first. */
-export function listFinished(db: DB, userId: number, limit: number, offset: number): Promise<SessionRow[]> {
-  return sessionsQuery(db)
+const finishedPage = preparedQuery((db: DB, userId: number, limit: number, offset: number) =>
+  sessionsQuery(db)
     .where('sessions.user_id', '=', userId)
     .where('sessions.finished_at', 'is not', null)
     .orderBy('sessions.started_at', 'desc')
     .orderBy('sessions.id', 'desc')
     .limit(limit)
-    .offset(offset)
-    .execute();
+    .offset(offset),
+);
+
+export async function countFinished(db: DB, userId: number): Promise<number> {
+  return Number((await finishedCount(db, userId))[0].count);
+}
+
+/** Finished sessions, newest first. */
+export function listFinished(db: DB, userId: number, limit: number, offset: number): Promise<SessionRow[]> {
+  return finishedPage(db, userId, limit, offset);
 }
 
 function setsQuery(db: DB) {
