@@ -14,12 +14,6 @@ import {
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
-  type KyselyPlugin,
-  type PluginTransformQueryArgs,
-  type PluginTransformResultArgs,
-  type QueryResult,
-  type RootOperationNode,
-  type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
 import { migrationsFor, type Dialect } from './migrations/index.ts';
@@ -58,14 +52,17 @@ export function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   // A command-line tool or a second process may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
+  // Room for the pages a busy server reads again and again (the default keeps 2 MB).
+  sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   return {
     db: new Kysely<Database>({
       dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite) }),
-      plugins: [new SqliteBooleans()],
     }),
     dialect: 'sqlite',
   };
 }
+
+const SQLITE_CACHE_KIB = 32 * 1024;
 
 /** Enough for every query the server writes, with room for the few built from lists of varying length. */
 const STATEMENT_CACHE_SIZE = 400;
@@ -75,8 +72,8 @@ type SqliteStatement = ReturnType<SqliteDatabase['prepare']>;
 /**
  * Kysely prepares each query's SQL anew on every run; preparing costs more than running most of ours. The
  * database it is handed keeps the statements it prepared, by SQL text, the least recently used let go first.
- * Its statements also speak for SQLite where Kysely's SQL does not: booleans are bound as 1/0, and a row lock
- * clause is dropped.
+ * Its statements also speak for SQLite where Kysely's SQL does not: booleans are bound and read as 1/0, and a
+ * row lock clause is dropped.
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
@@ -86,7 +83,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       if (statement) {
         statements.delete(sql);
       } else {
-        statement = bindingBooleans(sqlite.prepare(withoutRowLocks(sql)));
+        statement = sqliteStatement(sqlite.prepare(withoutRowLocks(sql)));
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(sql, statement);
@@ -102,17 +99,40 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-/** SQLite has no booleans: they are bound as 1 and 0 (and `is_…` columns read back by `SqliteBooleans`). */
-function bindingBooleans(statement: SQLite.Statement): SqliteStatement {
+/**
+ * SQLite has no booleans: they are bound as 1 and 0, and `is_…` columns are read back as booleans. Rows are
+ * read as arrays and made into objects here, which is several times quicker for wide rows than the driver's
+ * own objects.
+ */
+function sqliteStatement(statement: SQLite.Statement): SqliteStatement {
   const bind = (parameters: ReadonlyArray<unknown>) =>
     parameters.some((value) => typeof value === 'boolean')
       ? parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value))
       : parameters;
+  if (!statement.reader) {
+    return {
+      reader: false,
+      all: (parameters) => statement.all(bind(parameters)),
+      run: (parameters) => statement.run(bind(parameters)),
+      iterate: (parameters) => statement.iterate(bind(parameters)),
+    };
+  }
+  statement.raw(true);
+  const names = statement.columns().map((column) => column.name);
+  const flags = names.flatMap((name, i) => (name.startsWith('is_') ? [i] : []));
+  const toRow = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    for (const i of flags) if (values[i] === 0 || values[i] === 1) row[names[i]] = values[i] === 1;
+    return row;
+  };
   return {
-    reader: statement.reader,
-    all: (parameters) => statement.all(bind(parameters)),
+    reader: true,
+    all: (parameters) => (statement.all(bind(parameters)) as unknown[][]).map(toRow),
     run: (parameters) => statement.run(bind(parameters)),
-    iterate: (parameters) => statement.iterate(bind(parameters)),
+    *iterate(parameters) {
+      for (const values of statement.iterate(bind(parameters))) yield toRow(values as unknown[]);
+    },
   };
 }
 
@@ -184,22 +204,6 @@ function getTypeParser(oid: number, format?: 'text' | 'binary') {
       return (text: string) => Number(text);
     default:
       return pg.types.getTypeParser(oid, format ?? 'text');
-  }
-}
-
-/** Reads `is_…` columns of SQLite, stored as 1/0, back as booleans. */
-class SqliteBooleans implements KyselyPlugin {
-  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    return args.node;
-  }
-
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    for (const row of args.result.rows) {
-      for (const key in row) {
-        if (key.startsWith('is_') && (row[key] === 0 || row[key] === 1)) row[key] = row[key] === 1;
-      }
-    }
-    return args.result;
   }
 }
 
