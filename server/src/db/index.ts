@@ -215,15 +215,17 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /**
  * A query of every request, built and compiled once per database and then run with new values: building and
- * compiling a query costs more than SQLite takes to answer one looked up by its key. `build` is called once, with
- * stand-ins for its values, so it must use each of them as a plain value (no list, no branch on it).
+ * compiling a query costs more than SQLite takes to answer one looked up by its key. A database and its
+ * transactions share one compiled form. `build` is called once, with stand-ins for its values, so it must use
+ * each of them as a plain value (no list, no branch on it).
  */
 export function preparedQuery<P extends unknown[], O>(
   build: (db: DB, ...params: P) => Compilable<O>,
 ): (db: DB, ...params: P) => Promise<O[]> {
-  const compiled = new WeakMap<DB, { query: CompiledQuery<O>; slots: number[] }>();
+  const compiled = new WeakMap<object, { query: CompiledQuery<O>; slots: number[] }>();
   return async (db, ...params) => {
-    let prepared = compiled.get(db);
+    const key = db.getExecutor().adapter;
+    let prepared = compiled.get(key);
     if (!prepared) {
       const standIns = params.map(() => Object.freeze({}));
       const query = build(db, ...(standIns as P)).compile();
@@ -231,7 +233,7 @@ export function preparedQuery<P extends unknown[], O>(
       if (standIns.some((standIn) => !query.parameters.includes(standIn)))
         throw new Error('A prepared query must use each of its values.');
       prepared = { query, slots };
-      compiled.set(db, prepared);
+      compiled.set(key, prepared);
     }
     const { query, slots } = prepared;
     const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : params[slot]));

@@ -1,6 +1,6 @@
 import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
 import type { Exercise } from '@quelt/contract';
-import type { DB } from '../../db/index.ts';
+import { preparedQuery, type DB } from '../../db/index.ts';
 import type { ExercisesTable } from '../../db/types.ts';
 import { holds, searchWords, startsWith } from '../../lib/search.ts';
 
@@ -58,8 +58,13 @@ export async function exercisesByIds(db: DB, ids: number[]): Promise<Map<number,
   return new Map(rows.map((row) => [row.id, toExercise(row)]));
 }
 
-export function findExercise(db: DB, id: number): Promise<ExerciseRow | undefined> {
-  return db.selectFrom('exercises').selectAll().where('id', '=', id).executeTakeFirst();
+// Every set logged reads its exercise, so this one is prepared.
+const exerciseById = preparedQuery((db: DB, id: number) =>
+  db.selectFrom('exercises').selectAll().where('id', '=', id),
+);
+
+export async function findExercise(db: DB, id: number): Promise<ExerciseRow | undefined> {
+  return (await exerciseById(db, id))[0];
 }
 
 // Muscle names are lower-case letters and blanks, so only a word of letters can match one; it then cannot

@@ -97,17 +97,21 @@ export function findSession(db: DB, id: number): Promise<SessionRow | undefined>
  * Reads a session and locks it till the end of the transaction `trx`, so writes that depend on its state
  * (sets, finish, cancel) take turns; none when it is gone, also when a cancel removed it while this waited.
  */
-export function lockSession(
+export async function lockSession(
   trx: DB,
   id: number,
 ): Promise<{ id: number; user_id: number; started_at: string; finished_at: string | null } | undefined> {
-  return trx
+  return (await sessionLock(trx, id))[0];
+}
+
+// Every set logged runs these, so they are prepared.
+const sessionLock = preparedQuery((trx: DB, id: number) =>
+  trx
     .selectFrom('sessions')
     .select(['id', 'user_id', 'started_at', 'finished_at'])
     .where('id', '=', id)
-    .forUpdate()
-    .executeTakeFirst();
-}
+    .forUpdate(),
+);
 
 export function findRunningSession(db: DB, userId: number): Promise<SessionRow | undefined> {
   return sessionsQuery(db)
@@ -245,13 +249,24 @@ export async function setsOfSessions(db: DB, sessionIds: number[]): Promise<Map<
   return result;
 }
 
-export async function findSet(db: DB, id: number): Promise<(SetRow & { user_id: number }) | undefined> {
-  const row = await setsQuery(db)
+const setById = preparedQuery((db: DB, id: number) =>
+  setsQuery(db)
     .innerJoin('sessions', 'sessions.id', 'session_sets.session_id')
     .select('sessions.user_id')
-    .where('session_sets.id', '=', id)
-    .executeTakeFirst();
-  return row as (SetRow & { user_id: number }) | undefined;
+    .where('session_sets.id', '=', id),
+);
+
+const setInSlot = preparedQuery((db: DB, sessionId: number, exerciseId: number, setNumber: number) =>
+  db
+    .selectFrom('session_sets')
+    .select('id')
+    .where('session_id', '=', sessionId)
+    .where('exercise_id', '=', exerciseId)
+    .where('set_number', '=', setNumber),
+);
+
+export async function findSet(db: DB, id: number): Promise<(SetRow & { user_id: number }) | undefined> {
+  return (await setById(db, id))[0] as (SetRow & { user_id: number }) | undefined;
 }
 
 export async function findSetId(
@@ -260,14 +275,7 @@ export async function findSetId(
   exerciseId: number,
   setNumber: number,
 ): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('session_sets')
-    .select('id')
-    .where('session_id', '=', sessionId)
-    .where('exercise_id', '=', exerciseId)
-    .where('set_number', '=', setNumber)
-    .executeTakeFirst();
-  return row?.id;
+  return (await setInSlot(db, sessionId, exerciseId, setNumber))[0]?.id;
 }
 
 export interface SetValues {
@@ -279,18 +287,46 @@ export interface SetValues {
   cardio_distance_m: number | null;
 }
 
+const setUpsert = preparedQuery(
+  (
+    db: DB,
+    session_id: number,
+    exercise_id: number,
+    set_number: number,
+    reps: number | null,
+    weight_hundredths: number | null,
+    rir: number | null,
+    is_complete: boolean,
+    cardio_duration_min: number | null,
+    cardio_distance_m: number | null,
+  ) => {
+    const values = { reps, weight_hundredths, rir, is_complete, cardio_duration_min, cardio_distance_m };
+    return db
+      .insertInto('session_sets')
+      .values({ session_id, exercise_id, set_number, ...values })
+      .onConflict((oc) => oc.columns(['session_id', 'exercise_id', 'set_number']).doUpdateSet(values))
+      .returning('id');
+  },
+);
+
 /** Adds the set, or replaces the one with the same exercise and set number. */
 export async function upsertSet(
   db: DB,
   slot: { session_id: number; exercise_id: number; set_number: number },
   values: SetValues,
 ): Promise<number> {
-  const { id } = await db
-    .insertInto('session_sets')
-    .values({ ...slot, ...values })
-    .onConflict((oc) => oc.columns(['session_id', 'exercise_id', 'set_number']).doUpdateSet(values))
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [{ id }] = await setUpsert(
+    db,
+    slot.session_id,
+    slot.exercise_id,
+    slot.set_number,
+    values.reps,
+    values.weight_hundredths,
+    values.rir,
+    values.is_complete,
+    values.cardio_duration_min,
+    values.cardio_distance_m,
+  );
   return id;
 }
 
