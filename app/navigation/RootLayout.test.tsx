@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import RootLayout from '../routes/_layout';
@@ -20,6 +21,7 @@ import AdminScreen from '../routes/admin/index';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../api/client';
 import { usersApi } from '../api/users';
 import { ACTIVE_SESSION_KEY } from '../logic/session';
+import * as fonts from '../platform/fonts';
 import { secureStorage } from '../platform/secureStorage';
 import { useAuthStore } from '../store/auth';
 import { deferred, fakeBackend, sequence } from '../test/fakeBackend';
@@ -70,6 +72,27 @@ test('without a stored token nothing is sent and the login screen follows', asyn
   expect(router.getPathname()).toBe('/login');
   expect(backend.requests).toHaveLength(0);
   expect(useAuthStore.getState().isLoading).toBe(false);
+});
+
+test('a sign-in read before the fonts are in keeps the branded view up, then the login screen follows', async () => {
+  let fontsArrive = () => undefined as void;
+  const useAppFonts = jest.spyOn(fonts, 'useAppFonts').mockImplementation(() => {
+    const [loaded, setLoaded] = useState(false);
+    fontsArrive = () => setLoaded(true);
+    return loaded;
+  });
+  try {
+    const router = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(useAuthStore.getState().isLoading).toBe(false));
+    expect(screen.getByText('QUELT')).toBeTruthy();
+    expect(screen.queryByText('Sign In')).toBeNull();
+
+    await act(async () => fontsArrive());
+    expect(await screen.findByText('Sign In')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
+  } finally {
+    useAppFonts.mockRestore();
+  }
 });
 
 test('the branded view stays up while the member loads', async () => {

@@ -1,17 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
-import { useFonts } from 'expo-font';
 import { Stack, router, usePathname, type Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Text } from '../components';
 import { dropUnattributed } from '../logic/deviceKeys';
 import { ACTIVE_SESSION_KEY, routePath } from '../logic/session';
+import { useAppFonts } from '../platform/fonts';
+import { GestureRoot } from '../platform/gestureRoot';
 import { usePushNotifications } from '../platform/pushNotifications';
 import { storage } from '../platform/storage';
 import { columnStyles, headerLook } from '../navigation/look';
@@ -20,7 +16,7 @@ import { colors, spacing } from '../theme';
 
 const MOTTO = 'Lift. Log. Together.';
 
-// The splash stays up until the fonts are in; the branded view takes the size the screen has at launch.
+// On a phone the splash stays up until the fonts are in; the branded view takes the size the screen has at launch.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 const SCREEN = Dimensions.get('window');
 // Sized by the shorter side: on a wide browser window the width would push the motto off the bottom.
@@ -49,7 +45,7 @@ function BrandedView() {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  const fontsLoaded = useAppFonts();
   const user = useAuthStore((state) => state.user);
   const isLoading = useAuthStore((state) => state.isLoading);
   const loadUser = useAuthStore((state) => state.loadUser);
@@ -59,34 +55,39 @@ export default function RootLayout() {
   const pathname = usePathname();
   const pathnameNow = useRef(pathname);
   pathnameNow.current = pathname;
+  // The navigator is up: only then may the app move between routes.
+  const ready = fontsLoaded && !isLoading;
+
+  // The stored sign-in is read while the fonts load, not after them.
+  useEffect(() => {
+    void loadUser();
+  }, [loadUser]);
 
   useEffect(() => {
-    if (!fontsLoaded) return;
-    SplashScreen.hideAsync().catch(() => undefined);
-    void loadUser();
-  }, [fontsLoaded, loadUser]);
+    if (fontsLoaded) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsLoaded]);
 
   // Signed out (no member after the load, or a sign-out): the login screen.
   useEffect(() => {
-    if (!isLoading && !user) router.replace('/(auth)/login');
-  }, [user, isLoading]);
+    if (ready && !user) router.replace('/(auth)/login');
+  }, [user, ready]);
 
   // A member arrived: reopen their own live session if they left one running. Opening it again where it is
   // already open would load it a second time.
   useEffect(() => {
-    if (memberId === null) return;
+    if (!ready || memberId === null) return;
     void dropUnattributed(storage)
       .then(() => storage.getItem(ACTIVE_SESSION_KEY(memberId)))
       .then((route) => {
         if (route && routePath(route) !== pathnameNow.current) router.replace(route as Href);
       })
       .catch(() => undefined);
-  }, [memberId]);
+  }, [ready, memberId]);
 
-  if (!fontsLoaded || isLoading) return <BrandedView />;
+  if (!ready) return <BrandedView />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <StatusBar style="light" />
       <View testID="content-column" style={columnStyles.column}>
         <Stack
@@ -110,7 +111,7 @@ export default function RootLayout() {
           <Stack.Screen name="admin/index" options={{ title: 'Admin' }} />
         </Stack>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,5 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
+import { LineChart } from '../../components/charts';
 import type { BodyweightEntry } from '@quelt/contract';
 import { Card, Divider, IconButton, PageSheet, Text } from '../../components';
 import { historyRows, trendAxis, trendChart } from '../../logic/bodyweight';

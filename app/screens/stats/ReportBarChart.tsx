@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
+import { BarChart } from '../../components/charts';
 import { colors } from '../../theme';
 import type { ColorToken } from '../../theme/colors';
 

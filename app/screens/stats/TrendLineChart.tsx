@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
+import { LineChart } from '../../components/charts';
 import { trendAxis } from '../../logic/bodyweight';
 import type { ChartPoint } from '../../logic/reports';
 import { colors } from '../../theme';
