@@ -408,6 +408,71 @@ describe('history and last sets', () => {
     assert.equal((await mira.get('/sessions/history/', { page_size: 9999 })).body.results.length, 2);
   });
 
+  test('a page longer than one read is sent as it is read: the same answer as shorter pages give', async () => {
+    const mira = await server.signIn();
+    // 300 sessions of two exercises each, written straight into the database; ids newest last.
+    const day = (i: number) => new Date(Date.UTC(2024, 0, 1) + i * 86_400_000).toISOString();
+    for (let start = 0; start < 300; start += 100) {
+      const sessions = await server.db
+        .insertInto('sessions')
+        .values(
+          Array.from({ length: 100 }, (_, k) => ({
+            user_id: mira.member.id,
+            is_planned: false,
+            started_at: day(start + k),
+            finished_at: day(start + k),
+            duration_minutes: 45,
+          })),
+        )
+        .returning('id')
+        .execute();
+      await server.db
+        .insertInto('session_sets')
+        .values(
+          sessions.flatMap(({ id }, k) => [
+            { session_id: id, exercise_id: ex['Pull-Up'], set_number: 1, reps: 8, is_complete: true },
+            {
+              session_id: id,
+              exercise_id: ex['Bench Press'],
+              set_number: 1,
+              reps: 5,
+              weight_hundredths: 6000 + k,
+              is_complete: k % 2 === 0,
+            },
+            { session_id: id, exercise_id: ex['Pull-Up'], set_number: 2, reps: 7, is_complete: true },
+          ]),
+        )
+        .execute();
+    }
+    const pages = await Promise.all(
+      [1, 2, 3].map(
+        async (page) => (await mira.get('/sessions/history/', { page_size: 100, page })).body.results,
+      ),
+    );
+    const all = pages.flat();
+    assert.equal(all.length, 300);
+
+    const whole = await mira.get('/sessions/history/', { page_size: 300 });
+    assert.equal(whole.status, 200);
+    assert.match(String(whole.headers['content-type']), /^application\/json/);
+    assert.deepEqual(whole.body, { count: 300, next: null, previous: null, results: all });
+
+    const tail = await mira.get('/sessions/history/', { page_size: 260, page: 2 });
+    assert.equal(tail.body.count, 300);
+    assert.equal(tail.body.next, null);
+    assert.match(tail.body.previous, /page_size=260/);
+    assert.deepEqual(tail.body.results, all.slice(260));
+    assert.deepEqual(
+      tail.body.results[0].sets.map((set: Json) => [set.exercise_detail.name, set.set_number]),
+      [
+        ['Pull-Up', 1],
+        ['Pull-Up', 2],
+        ['Bench Press', 1],
+      ],
+    );
+    assert.equal((await mira.get('/sessions/history/', { page_size: 260, page: 3 })).status, 404);
+  });
+
   test('last_sets gives the sets of the latest finished session with each exercise, keyed by id', async () => {
     const mira = await server.signIn();
     const other = await server.signIn();

@@ -1,6 +1,8 @@
 // Paged lists: `page` from 1 and `page_size` up to 9999, answered as {count, next, previous, results} with
 // absolute links built from PUBLIC_URL or the request's own host.
-import type { FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import type { TSchema } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PageQuery, Paged } from '@quelt/contract';
 import { notFound } from '../lib/http-errors.ts';
@@ -22,6 +24,20 @@ export interface PageSource<T> {
   items(limit: number, offset: number): Promise<T[]>;
 }
 
+/** A list whose long pages are also read a slice at a time (see `streamedPage`). */
+export interface SlicedPageSource<T> extends PageSource<T> {
+  /** Pages longer than this are sent as they are read. */
+  sliceSize: number;
+  /** The page's items, in order, a slice at a time. */
+  slices(limit: number, offset: number): AsyncIterable<T[]>;
+}
+
+function pageOf(query: PageQuery, defaultPageSize: number) {
+  const size = Math.min(query.page_size ?? defaultPageSize, MAX_PAGE_SIZE);
+  const page = query.page ?? 1;
+  return { size, page, offset: (page - 1) * size };
+}
+
 /**
  * The page the request asks for, from what a service hands back. `query` is the request's own unless the
  * route reads its page fields under other names.
@@ -32,9 +48,7 @@ export async function paged<T>(
   query: PageQuery = req.query as PageQuery,
 ): Promise<Paged<T>> {
   const list = await source;
-  const size = Math.min(query.page_size ?? list.defaultPageSize, MAX_PAGE_SIZE);
-  const page = query.page ?? 1;
-  const offset = (page - 1) * size;
+  const { size, page, offset } = pageOf(query, list.defaultPageSize);
   const results = await list.items(size, offset);
   // A page that is not full is the last one, so it tells the count without counting; an empty page after the
   // first is past the end.
@@ -50,6 +64,43 @@ export async function paged<T>(
     previous: page > 1 ? pageLink(req, page - 1) : null,
     results,
   };
+}
+
+/**
+ * `paged` for lists whose pages may hold thousands of large items: a page longer than one slice is written as
+ * its slices are read, each item by `itemSchema`'s serializer, so the server holds one slice and its text at a
+ * time rather than the whole page twice over. The answer is the same JSON, sent in chunks. It sends the answer
+ * itself; the handler returns its reply.
+ */
+export async function streamedPage<T>(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  source: SlicedPageSource<T>,
+  itemSchema: TSchema,
+): Promise<void> {
+  const query = req.query as PageQuery;
+  const { size, page, offset } = pageOf(query, source.defaultPageSize);
+  if (size <= source.sliceSize) {
+    reply.send(await paged(req, source, query));
+    return;
+  }
+  const count = await source.count();
+  const pages = Math.max(1, Math.ceil(count / size));
+  if (page > pages) throw notFound('Invalid page.');
+  const next = page < pages ? pageLink(req, page + 1) : null;
+  const previous = page > 1 ? pageLink(req, page - 1) : null;
+  const serialize = reply.compileSerializationSchema(itemSchema);
+  async function* body() {
+    yield `{"count":${count},"next":${JSON.stringify(next)},"previous":${JSON.stringify(previous)},"results":[`;
+    let first = true;
+    for await (const items of source.slices(size, offset)) {
+      if (items.length === 0) continue;
+      yield (first ? '' : ',') + items.map((item) => serialize(item as Record<string, unknown>)).join(',');
+      first = false;
+    }
+    yield ']}';
+  }
+  reply.type('application/json; charset=utf-8').send(Readable.from(body()));
 }
 
 /** The request's own URL with another page, absolute; page 1 is the URL without `page`. */

@@ -195,7 +195,7 @@ function setsQuery(db: DB) {
 }
 
 /** Sessions whose sets are read in one query; a long history page reads its sets a slice at a time. */
-const SETS_QUERY_SESSIONS = 250;
+export const SETS_QUERY_SESSIONS = 250;
 
 const PLAIN_SET_COLUMNS = [
   'id',
@@ -212,12 +212,15 @@ const PLAIN_SET_COLUMNS = [
 
 /**
  * The sets of some sessions, grouped by session: exercises in the order they were first logged, and each
- * exercise's sets by set number. A page of thousands of sessions holds tens of thousands of sets, so rows are
- * turned into records a slice of sessions at a time. The sets come without their exercises' columns, which
- * would repeat on every row: the page's few exercises are read once, and their sets share each one record.
+ * exercise's sets by set number. A page of thousands of sessions holds tens of thousands of sets, so they are
+ * read and turned into records a slice of sessions at a time, each slice handed on before the next is read.
+ * The sets come without their exercises' columns, which would repeat on every row: the few exercises are read
+ * once, and their sets share each one record.
  */
-export async function setsOfSessions(db: DB, sessionIds: number[]): Promise<Map<number, SessionSet[]>> {
-  const result = new Map<number, SessionSet[]>();
+export async function* setsOfSessionSlices(
+  db: DB,
+  sessionIds: number[],
+): AsyncGenerator<Map<number, SessionSet[]>> {
   const exercises = new Map<number, Exercise>();
   for (let start = 0; start < sessionIds.length; start += SETS_QUERY_SESSIONS) {
     const slice = sessionIds.slice(start, start + SETS_QUERY_SESSIONS);
@@ -231,6 +234,7 @@ export async function setsOfSessions(db: DB, sessionIds: number[]): Promise<Map<
     const unknown = [...new Set(rows.map((row) => row.exercise_id))].filter((id) => !exercises.has(id));
     for (const [id, exercise] of await exercisesByIds(db, unknown)) exercises.set(id, exercise);
     for (const row of rows) grouped.get(row.session_id)?.push(row);
+    const result = new Map<number, SessionSet[]>();
     for (const [id, sets] of grouped) {
       const firstSeen = new Map<number, number>();
       for (const row of sets) if (!firstSeen.has(row.exercise_id)) firstSeen.set(row.exercise_id, row.id);
@@ -245,7 +249,15 @@ export async function setsOfSessions(db: DB, sessionIds: number[]): Promise<Map<
         sets.map((row) => toSessionSet(row, exercises.get(row.exercise_id)!)),
       );
     }
+    yield result;
   }
+}
+
+/** The sets of some sessions, grouped by session (see `setsOfSessionSlices`). */
+export async function setsOfSessions(db: DB, sessionIds: number[]): Promise<Map<number, SessionSet[]>> {
+  const result = new Map<number, SessionSet[]>();
+  for await (const slice of setsOfSessionSlices(db, sessionIds))
+    for (const entry of slice) result.set(...entry);
   return result;
 }
 

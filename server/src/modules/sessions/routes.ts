@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { IdParams, NoContent, PagedOf } from '../../lib/schema.ts';
-import { paged } from '../../plugins/paging.ts';
+import { streamedPage } from '../../plugins/paging.ts';
 import {
   AddSet,
   LastSetsQuery,
@@ -42,7 +42,10 @@ export const sessionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(SessionRecord) } },
     },
-    (req) => paged(req, historyOf(app.db, req.member)),
+    async (req, reply) => {
+      await streamedPage(req, reply, historyOf(app.db, req.member), SessionRecord);
+      return reply;
+    },
   );
 
   app.get(

@@ -10,7 +10,7 @@ import type {
 } from '@quelt/contract';
 import { isUniqueViolation, type DB } from '../../db/index.ts';
 import { HttpError, badRequest, notFound } from '../../lib/http-errors.ts';
-import type { PageSource } from '../../plugins/paging.ts';
+import type { SlicedPageSource } from '../../plugins/paging.ts';
 import { findExercise } from '../exercises/repository.ts';
 import type { Notifier } from '../notifications/service.ts';
 import { findDay, findSplit } from '../splits/repository.ts';
@@ -29,6 +29,8 @@ import {
   lastSets,
   listFinished,
   lockSession,
+  SETS_QUERY_SESSIONS,
+  setsOfSessionSlices,
   setsOfSessions,
   toSession,
   toSessionSet,
@@ -218,10 +220,14 @@ export async function removeSet(db: DB, member: User, id: number): Promise<void>
   });
 }
 
-/** Finished sessions, newest first, each with its sets; the page's sets come in one query. */
-export function historyOf(db: DB, member: User): PageSource<Session> {
+/**
+ * Finished sessions, newest first, each with its sets; the page's sets come in one query, or for a long page a
+ * slice of sessions at a time.
+ */
+export function historyOf(db: DB, member: User): SlicedPageSource<Session> {
   return {
     defaultPageSize: HISTORY_PAGE_SIZE,
+    sliceSize: SETS_QUERY_SESSIONS,
     count: () => countFinished(db, member.id),
     items: async (limit, offset) => {
       const rows = await listFinished(db, member.id, limit, offset);
@@ -230,6 +236,13 @@ export function historyOf(db: DB, member: User): PageSource<Session> {
         rows.map((row) => row.id),
       );
       return rows.map((row) => toSession(row, sets.get(row.id) ?? []));
+    },
+    async *slices(limit, offset) {
+      const rows = await listFinished(db, member.id, limit, offset);
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      for await (const sets of setsOfSessionSlices(db, [...byId.keys()])) {
+        yield [...sets].map(([id, ofSession]) => toSession(byId.get(id)!, ofSession));
+      }
     },
   };
 }
