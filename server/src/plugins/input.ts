@@ -130,6 +130,9 @@ const PARTS: [Part, (req: FastifyRequest) => unknown][] = [
 
 type RouteChecks = [Part, (req: FastifyRequest) => unknown, NumberCheck | null][];
 
+const hookList = <H>(hooks: H | H[] | undefined): H[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+
 export const inputPlugin = fp(
   async (app) => {
     const bySchema = new WeakMap<object, RouteChecks>();
@@ -142,13 +145,8 @@ export const inputPlugin = fp(
       return checks;
     };
     const NO_SCHEMA = {};
-    app.addHook('onRoute', (route) => {
-      if (route.schema) checksOf(route.schema as Partial<Record<Part, SchemaNode>>);
-    });
-
-    app.addHook('preValidation', async (req) => {
-      const schema = (req.routeOptions.schema ?? NO_SCHEMA) as Partial<Record<Part, SchemaNode>>;
-      for (const [part, read, numbers] of checksOf(schema)) {
+    const checkInput = (checks: RouteChecks) => async (req: FastifyRequest) => {
+      for (const [part, read, numbers] of checks) {
         const value = read(req);
         if (value === undefined || value === null) continue;
         const found: Issues = [];
@@ -156,19 +154,29 @@ export const inputPlugin = fp(
         numbers?.(value, '', found);
         if (found.length > 0) throw validationError(part, found);
       }
-    });
+    };
 
     // A change of no field would be an UPDATE of no column. Checked before validation, so that it reads the
     // same whatever the route requires, and after it, when only unknown fields (since dropped) were sent.
     const refuseEmptyChange = async (req: FastifyRequest) => {
-      if (req.method !== 'PATCH' || !req.routeOptions.schema?.body) return;
       const body = req.body;
       if (body && typeof body === 'object' && Object.keys(body).length === 0) {
         throw new HttpError(400, { detail: 'Nothing to change.' });
       }
     };
-    app.addHook('preValidation', refuseEmptyChange);
-    app.addHook('preHandler', refuseEmptyChange);
+
+    // The checks each route needs are its own hooks, worked out once as it is added, and run before the route's
+    // own.
+    app.addHook('onRoute', (route) => {
+      const schema = (route.schema ?? NO_SCHEMA) as Partial<Record<Part, SchemaNode>>;
+      const preValidation = [checkInput(checksOf(schema))];
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (methods.includes('PATCH') && schema.body) {
+        preValidation.push(refuseEmptyChange);
+        route.preHandler = [refuseEmptyChange, ...hookList(route.preHandler)];
+      }
+      route.preValidation = [...preValidation, ...hookList(route.preValidation)];
+    });
   },
   { name: 'quelt-input' },
 );
