@@ -418,13 +418,15 @@ async function main(): Promise<void> {
   }
   ceiling.child.kill();
 
-  // A long history against a short one: page 1 and a workout's last sets should not grow with it.
+  // A long history against a short one: page 1 and a workout's last sets should not grow with it. Page 1 of
+  // the long one holds five times the sessions (50 against all 10), so it is also measured at 10 a page.
   const cost: Record<string, { few: Load; many: Load; p50Ratio: number; rpsRatio: number }> = {};
   if (!skip.has('cost')) {
     const few = await signIn(port, 'bench-few');
     const many = await signIn(port, 'bench-many');
     for (const [name, p] of [
       ['history', '/api/sessions/history/'],
+      ['history_10_a_page', '/api/sessions/history/?page_size=10'],
       ['last_sets', lastSetsPath],
     ] as const) {
       const a = await measured(port, get(p, few));
