@@ -152,12 +152,21 @@ test('a server fault answers 500 without internals, and is logged', async () => 
 test('logs hold no password, token or Authorization header', async () => {
   const password = 'a very secret password 1';
   const member = await server.signIn('loggy', { password });
+  const meLines = () =>
+    logs
+      .text()
+      .split('\n')
+      .filter((line) => line.includes('"url":"/api/users/me/"'))
+      .map((line) => JSON.parse(line));
+  const before = meLines().length;
   await member.get('/users/me/');
+  const lines = meLines().slice(before);
+  assert.equal(lines.length, 1, 'one line per request');
+  assert.deepEqual([lines[0].method, lines[0].statusCode, lines[0].msg], ['GET', 200, 'request completed']);
   await member.post('/notifications/update_token/', { token: 'ExponentPushToken[secret-device]' });
   await server.request('POST', '/auth/refresh/', { body: { refresh: member.tokens.refresh } });
   await server.login('loggy', DEFAULT_PASSWORD);
   const text = logs.text();
-  assert.match(text, /"url":"\/api\/users\/me\/"/, 'requests are logged');
   for (const secret of [password, member.tokens.access, member.tokens.refresh, 'secret-device']) {
     assert.ok(!text.includes(secret), `log leaks ${secret.slice(0, 12)}…`);
   }
