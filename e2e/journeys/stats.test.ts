@@ -100,6 +100,9 @@ after(async () => {
 
 const stats = () => page.getByTestId('stats-screen');
 
+/** The charts grow into place (and load on first draw in the browser): a screenshot waits for them. */
+const chartsGrown = (on: Page) => on.waitForTimeout(1500);
+
 async function pickComparison(name: string): Promise<void> {
   await page.getByTestId('compare-chip').click();
   await page.getByTestId('member-picker').getByText('Select User', { exact: true }).waitFor();
@@ -153,6 +156,7 @@ test('a comparison member: the year beside theirs, with both names in the legend
   await page.getByTestId('stats-tab-yearly').click();
   await stats().getByText(`${year} Overview`, { exact: true }).waitFor();
   await stats().getByText('Sessions per Month', { exact: true }).waitFor();
+  await chartsGrown(page);
   await screenshot(page, 'stats-yearly-phone');
   assert.equal(await stats().getByText(JONAS, { exact: true }).count(), 0, 'no legend without a comparison');
 
@@ -161,7 +165,7 @@ test('a comparison member: the year beside theirs, with both names in the legend
   // Beside the chips, the legends name both members.
   assert.ok((await stats().getByText(JONAS, { exact: true }).count()) >= 2);
   assert.ok((await stats().getByText(MIRA, { exact: true }).count()) >= 2);
-  await page.waitForTimeout(1500); // the charts grow into place
+  await chartsGrown(page);
   await screenshot(page, 'stats-yearly-compare-phone');
 
   await page.getByTestId('stats-tab-monthly').click();
@@ -179,12 +183,13 @@ test('both views on a wide window, with and without a comparison', async () => {
   await screenshot(desk, 'stats-monthly-wide');
   await desk.getByTestId('stats-tab-yearly').click();
   await screen.getByText('Sessions per Month', { exact: true }).waitFor();
+  await chartsGrown(desk);
   await screenshot(desk, 'stats-yearly-wide');
   await desk.getByTestId('compare-chip').click();
   await desk.getByTestId('member-picker').getByText(JONAS, { exact: true }).click();
   await screen.getByTestId('compare-chip').getByText(JONAS, { exact: true }).waitFor();
   await screen.getByText(`${JONAS}: `, { exact: false }).first().waitFor();
-  await desk.waitForTimeout(1500); // the charts grow into place
+  await chartsGrown(desk);
   await screenshot(desk, 'stats-yearly-compare-wide');
   await desk.getByTestId('stats-tab-monthly').click();
   await screen.getByText('Muscle Volume', { exact: true }).waitFor();
