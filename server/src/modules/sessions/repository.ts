@@ -229,15 +229,18 @@ export async function* setsOfSessionSlices(
       .selectFrom('session_sets')
       .select(PLAIN_SET_COLUMNS)
       .where('session_id', 'in', slice)
-      .orderBy('id')
       .execute();
     const unknown = [...new Set(rows.map((row) => row.exercise_id))].filter((id) => !exercises.has(id));
     for (const [id, exercise] of await exercisesByIds(db, unknown)) exercises.set(id, exercise);
     for (const row of rows) grouped.get(row.session_id)?.push(row);
     const result = new Map<number, SessionSet[]>();
     for (const [id, sets] of grouped) {
+      // Rows come in no particular order: an exercise was first logged with its lowest set id.
       const firstSeen = new Map<number, number>();
-      for (const row of sets) if (!firstSeen.has(row.exercise_id)) firstSeen.set(row.exercise_id, row.id);
+      for (const row of sets) {
+        const seen = firstSeen.get(row.exercise_id);
+        if (seen === undefined || row.id < seen) firstSeen.set(row.exercise_id, row.id);
+      }
       sets.sort(
         (a, b) =>
           firstSeen.get(a.exercise_id)! - firstSeen.get(b.exercise_id)! ||
