@@ -43,8 +43,13 @@ export async function insertFoods(db: DB, foods: FoodValues[]): Promise<void> {
 }
 
 /** Any food by id, deleted ones included (log entries still name them). */
-export function findFood(db: DB, id: number): Promise<FoodRow | undefined> {
-  return db.selectFrom('foods').selectAll().where('id', '=', id).executeTakeFirst();
+// Every entry logged reads its food, so this one is prepared.
+const foodById = preparedQuery((db: DB, id: number) =>
+  db.selectFrom('foods').selectAll().where('id', '=', id),
+);
+
+export async function findFood(db: DB, id: number): Promise<FoodRow | undefined> {
+  return (await foodById(db, id))[0];
 }
 
 export type FoodChanges = Omit<
@@ -160,11 +165,12 @@ function toEntryRow(row: JoinedRow): EntryRow {
   };
 }
 
+const ownEntryById = preparedQuery((db: DB, userId: number, id: number) =>
+  entriesWithFood(db).where('e.user_id', '=', userId).where('e.id', '=', id),
+);
+
 export async function findEntry(db: DB, userId: number, id: number): Promise<EntryRow | undefined> {
-  const row = await entriesWithFood(db)
-    .where('e.user_id', '=', userId)
-    .where('e.id', '=', id)
-    .executeTakeFirst();
+  const [row] = await ownEntryById(db, userId, id);
   return row && toEntryRow(row);
 }
 
@@ -177,12 +183,25 @@ export interface NewEntry {
   created_at: string;
 }
 
+const entryInsert = preparedQuery(
+  (
+    db: DB,
+    user_id: number,
+    food_id: number,
+    meal: Meal,
+    date: string,
+    quantity_g: number,
+    created_at: string,
+  ) =>
+    db
+      .insertInto('nutrition_entries')
+      .values({ user_id, food_id, meal, date, quantity_g, created_at })
+      .returning('id'),
+);
+
 export async function insertEntry(db: DB, entry: NewEntry): Promise<number> {
-  const { id } = await db
-    .insertInto('nutrition_entries')
-    .values(entry)
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { user_id, food_id, meal, date, quantity_g, created_at } = entry;
+  const [{ id }] = await entryInsert(db, user_id, food_id, meal, date, quantity_g, created_at);
   return id;
 }
 
