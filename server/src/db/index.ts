@@ -213,30 +213,53 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+/** Shapes of one prepared query kept per database (lists of other lengths are built each time). */
+const PREPARED_SHAPES = 64;
+
+type Slot = readonly [param: number, item: number] | null;
+
 /**
  * A query of every request, built and compiled once per database and then run with new values: building and
  * compiling a query costs more than SQLite takes to answer one looked up by its key. A database and its
- * transactions share one compiled form. `build` is called once, with stand-ins for its values, so it must use
- * each of them as a plain value (no list, no branch on it).
+ * transactions share one compiled form. `build` is called with stand-ins for its values, so it must use each
+ * of them as a plain value, or each item of a list as one (no branch on them); a list of another length is
+ * another query, compiled on its first use.
  */
 export function preparedQuery<P extends unknown[], O>(
   build: (db: DB, ...params: P) => Compilable<O>,
 ): (db: DB, ...params: P) => Promise<O[]> {
-  const compiled = new WeakMap<object, { query: CompiledQuery<O>; slots: number[] }>();
+  const compiled = new WeakMap<object, Map<string, { query: CompiledQuery<O>; slots: Slot[] }>>();
+  const prepare = (db: DB, params: P) => {
+    const standIns = params.map((param) =>
+      Array.isArray(param) ? param.map(() => Object.freeze({})) : Object.freeze({}),
+    );
+    const places = new Map<unknown, Slot>();
+    standIns.forEach((standIn, i) => {
+      if (Array.isArray(standIn)) standIn.forEach((item, j) => places.set(item, [i, j]));
+      else places.set(standIn, [i, -1]);
+    });
+    const query = build(db, ...(standIns as P)).compile();
+    const slots = query.parameters.map((value) => places.get(value) ?? null);
+    if (new Set(slots.filter((slot) => slot !== null)).size < places.size)
+      throw new Error('A prepared query must use each of its values.');
+    return { query, slots };
+  };
   return async (db, ...params) => {
     const key = db.getExecutor().adapter;
-    let prepared = compiled.get(key);
+    let shapes = compiled.get(key);
+    if (!shapes) compiled.set(key, (shapes = new Map()));
+    const shape = params.map((param) => (Array.isArray(param) ? param.length : '')).join(',');
+    let prepared = shapes.get(shape);
     if (!prepared) {
-      const standIns = params.map(() => Object.freeze({}));
-      const query = build(db, ...(standIns as P)).compile();
-      const slots = query.parameters.map((value) => standIns.indexOf(value as object));
-      if (standIns.some((standIn) => !query.parameters.includes(standIn)))
-        throw new Error('A prepared query must use each of its values.');
-      prepared = { query, slots };
-      compiled.set(key, prepared);
+      prepared = prepare(db, params);
+      if (shapes.size < PREPARED_SHAPES) shapes.set(shape, prepared);
     }
     const { query, slots } = prepared;
-    const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : params[slot]));
+    const parameters = slots.map((slot, i) => {
+      if (slot === null) return query.parameters[i];
+      const param = params[slot[0]];
+      return slot[1] < 0 ? param : (param as unknown[])[slot[1]];
+    });
     return (await db.executeQuery<O>({ ...query, parameters })).rows;
   };
 }

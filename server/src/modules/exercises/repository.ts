@@ -48,13 +48,16 @@ export function joinedExercise(row: JoinedExercise): Exercise {
 }
 
 /** The exercises of these ids, by id. */
-export async function exercisesByIds(db: DB, ids: number[]): Promise<Map<number, Exercise>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
+const exercisesIn = preparedQuery((db: DB, ids: number[]) =>
+  db
     .selectFrom('exercises')
     .select(['id', 'name', 'primary_muscles', 'category', 'is_bodyweight', 'is_cardio'])
-    .where('id', 'in', ids)
-    .execute();
+    .where('id', 'in', ids),
+);
+
+export async function exercisesByIds(db: DB, ids: number[]): Promise<Map<number, Exercise>> {
+  if (ids.length === 0) return new Map();
+  const rows = await exercisesIn(db, ids);
   return new Map(rows.map((row) => [row.id, toExercise(row)]));
 }
 

@@ -210,6 +210,10 @@ const PLAIN_SET_COLUMNS = [
   'cardio_distance_m',
 ] as const;
 
+const setsIn = preparedQuery((db: DB, sessionIds: number[]) =>
+  db.selectFrom('session_sets').select(PLAIN_SET_COLUMNS).where('session_id', 'in', sessionIds),
+);
+
 /**
  * The sets of some sessions, grouped by session: exercises in the order they were first logged, and each
  * exercise's sets by set number. A page of thousands of sessions holds tens of thousands of sets, so they are
@@ -225,11 +229,7 @@ export async function* setsOfSessionSlices(
   for (let start = 0; start < sessionIds.length; start += SETS_QUERY_SESSIONS) {
     const slice = sessionIds.slice(start, start + SETS_QUERY_SESSIONS);
     const grouped = new Map<number, PlainSetRow[]>(slice.map((id) => [id, []]));
-    const rows: PlainSetRow[] = await db
-      .selectFrom('session_sets')
-      .select(PLAIN_SET_COLUMNS)
-      .where('session_id', 'in', slice)
-      .execute();
+    const rows: PlainSetRow[] = await setsIn(db, slice);
     const unknown = [...new Set(rows.map((row) => row.exercise_id))].filter((id) => !exercises.has(id));
     for (const [id, exercise] of await exercisesByIds(db, unknown)) exercises.set(id, exercise);
     for (const row of rows) grouped.get(row.session_id)?.push(row);
@@ -360,13 +360,7 @@ export async function deleteSet(db: DB, id: number): Promise<void> {
  * newest first and stops at the first that has it, so the cost follows the exercises asked, not the years of
  * history behind them.
  */
-export async function lastSets(
-  db: DB,
-  userId: number,
-  exerciseIds: number[],
-): Promise<Map<number, LastSet[]>> {
-  const result = new Map<number, LastSet[]>();
-  if (exerciseIds.length === 0) return result;
+const lastSetsQuery = preparedQuery((db: DB, userId: number, exerciseIds: number[]) => {
   const latest = db
     .selectFrom('exercises')
     .select((eb) => [
@@ -392,7 +386,7 @@ export async function lastSets(
     ])
     .where('exercises.id', 'in', exerciseIds)
     .as('latest');
-  const rows = await db
+  return db
     .selectFrom(latest)
     .innerJoin('session_sets', (join) =>
       join
@@ -409,8 +403,17 @@ export async function lastSets(
       'session_sets.cardio_duration_min',
     ])
     .orderBy('session_sets.exercise_id')
-    .orderBy('session_sets.set_number')
-    .execute();
+    .orderBy('session_sets.set_number');
+});
+
+export async function lastSets(
+  db: DB,
+  userId: number,
+  exerciseIds: number[],
+): Promise<Map<number, LastSet[]>> {
+  const result = new Map<number, LastSet[]>();
+  if (exerciseIds.length === 0) return result;
+  const rows = await lastSetsQuery(db, userId, exerciseIds);
   for (const row of rows) {
     const sets = result.get(row.exercise_id) ?? [];
     sets.push({
