@@ -518,6 +518,17 @@ describe('history and last sets', () => {
     });
     const single = await mira.get('/sessions/last_sets/', { exercise_ids: squat });
     assert.deepEqual(Object.keys(single.body), [String(squat)]);
+    // The same query with other values, or for another member: each answered afresh.
+    const others = `exercise_ids=${ex['Deadlift']}&exercise_ids=${squat}&exercise_ids=${ex['Pull-Up']}`;
+    const again = await server.raw('GET', `/api/sessions/last_sets/?${others}`, {
+      token: mira.tokens.access,
+    });
+    assert.deepEqual(again.body, { [String(squat)]: (reply.body as Json)[String(squat)] });
+    const newcomer = await server.signIn();
+    const theirs = await server.raw('GET', `/api/sessions/last_sets/?${query}`, {
+      token: newcomer.tokens.access,
+    });
+    assert.deepEqual(theirs.body, {});
     assert.deepEqual((await mira.get('/sessions/last_sets/')).body, {});
     assert.equal((await mira.get('/sessions/last_sets/', { exercise_ids: 'abc' })).status, 400);
   });
