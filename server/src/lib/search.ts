@@ -15,12 +15,23 @@ export function searchWords(text: string): string[] {
 // `!` escapes the wildcards, so a search for "100%" looks for those characters.
 const likeText = (text: string) => text.replace(/[!%_]/g, (c) => `!${c}`);
 
+/** The LIKE pattern of a (folded) text anywhere in a column. */
+export const containsPattern = (text: string) => `%${likeText(text)}%`;
+
+/** The LIKE pattern of a column that starts with the (folded) text. */
+export const prefixPattern = (text: string) => `${likeText(text)}%`;
+
+/** Whether a folded column matches a pattern of `containsPattern` or `prefixPattern`. */
+export function matchesPattern(column: string, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '!'`;
+}
+
 /** Whether a folded column holds the (folded) text anywhere. */
 export function holds(column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} like ${`%${likeText(text)}%`} escape '!'`;
+  return matchesPattern(column, containsPattern(text));
 }
 
 /** Whether a folded column starts with the (folded) text. */
 export function startsWith(column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} like ${`${likeText(text)}%`} escape '!'`;
+  return matchesPattern(column, prefixPattern(text));
 }

@@ -2,7 +2,7 @@ import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Food, Meal } from '@quelt/contract';
 import { preparedQuery, type DB } from '../../db/index.ts';
 import type { FoodsTable } from '../../db/types.ts';
-import { holds, searchKey, startsWith } from '../../lib/search.ts';
+import { containsPattern, matchesPattern, prefixPattern, searchKey } from '../../lib/search.ts';
 
 export type FoodRow = Selectable<FoodsTable>;
 
@@ -74,22 +74,60 @@ export interface FoodFilter {
   ownOnly: boolean;
 }
 
-function foodsMatching(db: DB, filter: FoodFilter) {
+// The foods a member may use (or only their own) whose names match every pattern; one prepared query per
+// kind of list, since the food search runs on every letter typed.
+function foodsMatching(db: DB, ownOnly: boolean, userId: number, patterns: string[]) {
   return db
     .selectFrom('foods')
     .where('deleted_at', 'is', null)
     .where((eb) =>
-      filter.ownOnly
-        ? eb('owner_id', '=', filter.userId)
-        : eb.or([eb('is_system', '=', true), eb('owner_id', '=', filter.userId)]),
+      ownOnly
+        ? eb('owner_id', '=', userId)
+        : eb.or([eb('is_system', '=', true), eb('owner_id', '=', userId)]),
     )
-    .where((eb) => eb.and(filter.words.map((word) => holds('name_key', word))));
+    .where((eb) => eb.and(patterns.map((pattern) => matchesPattern('name_key', pattern))));
 }
 
+const foodQueries = (ownOnly: boolean) => ({
+  count: preparedQuery((db: DB, userId: number, patterns: string[]) =>
+    foodsMatching(db, ownOnly, userId, patterns).select((eb) => eb.fn.countAll<number>().as('count')),
+  ),
+  browse: preparedQuery((db: DB, userId: number, limit: number, offset: number) =>
+    foodsMatching(db, ownOnly, userId, [])
+      .selectAll()
+      .orderBy('name_key')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset),
+  ),
+  search: preparedQuery(
+    (
+      db: DB,
+      userId: number,
+      patterns: string[],
+      wholePrefix: string,
+      firstPrefix: string,
+      limit: number,
+      offset: number,
+    ) =>
+      foodsMatching(db, ownOnly, userId, patterns)
+        .selectAll()
+        .orderBy(
+          sql`case when ${matchesPattern('name_key', wholePrefix)} then 0
+            when ${matchesPattern('name_key', firstPrefix)} then 1 else 2 end`,
+        )
+        .orderBy('name_key')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset),
+  ),
+});
+const ownFoods = foodQueries(true);
+const usableFoods = foodQueries(false);
+
 export async function countFoods(db: DB, filter: FoodFilter): Promise<number> {
-  const { count } = await foodsMatching(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
+  const queries = filter.ownOnly ? ownFoods : usableFoods;
+  const [{ count }] = await queries.count(db, filter.userId, filter.words.map(containsPattern));
   return Number(count);
 }
 
@@ -98,20 +136,20 @@ export async function countFoods(db: DB, filter: FoodFilter): Promise<number> {
  * matches; each group by name.
  */
 export async function listFoods(db: DB, filter: FoodFilter, limit: number, offset: number): Promise<Food[]> {
-  const { words } = filter;
-  const rows = await foodsMatching(db, filter)
-    .selectAll()
-    .$if(words.length > 0, (qb) =>
-      qb.orderBy(
-        sql`case when ${startsWith('name_key', words.join(' '))} then 0
-          when ${startsWith('name_key', words[0])} then 1 else 2 end`,
-      ),
-    )
-    .orderBy('name_key')
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const { words, userId } = filter;
+  const queries = filter.ownOnly ? ownFoods : usableFoods;
+  const rows =
+    words.length === 0
+      ? await queries.browse(db, userId, limit, offset)
+      : await queries.search(
+          db,
+          userId,
+          words.map(containsPattern),
+          prefixPattern(words.join(' ')),
+          prefixPattern(words[0]),
+          limit,
+          offset,
+        );
   return rows.map(toFood);
 }
 
