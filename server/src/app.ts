@@ -114,24 +114,17 @@ class OneLinePerRequest extends LogController {
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(req)) return;
-    if (error || !this.accessLog) {
-      reply.log[error ? 'error' : 'info'](
-        { req, res: reply, err: error, responseTime: reply.elapsedTime },
-        error ? 'request errored' : 'request completed',
-      );
-      return;
-    }
-    this.accessLog.info(
-      {
-        reqId: req.id,
-        method: req.method,
-        url: req.url,
-        remoteAddress: req.ip,
-        statusCode: reply.statusCode,
-        responseTime: reply.elapsedTime,
-      },
-      'request completed',
-    );
+    const line = {
+      method: req.method,
+      url: req.url,
+      remoteAddress: req.ip,
+      statusCode: reply.statusCode,
+      responseTime: reply.elapsedTime,
+    };
+    // An error may carry anything, so it goes through the redacting logger (which names the request itself).
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (this.accessLog) this.accessLog.info({ reqId: req.id, ...line }, 'request completed');
+    else reply.log.info(line, 'request completed');
   }
 }
 

@@ -56,13 +56,16 @@ export async function paged<T>(
     results.length < size && (results.length > 0 || page === 1)
       ? offset + results.length
       : await list.count();
+  return { count, ...neighbours(req, page, count, size), results };
+}
+
+/** The links to the pages either side; a page past the last is refused. */
+function neighbours(req: FastifyRequest, page: number, count: number, size: number) {
   const pages = Math.max(1, Math.ceil(count / size));
   if (page > pages) throw notFound('Invalid page.');
   return {
-    count,
     next: page < pages ? pageLink(req, page + 1) : null,
     previous: page > 1 ? pageLink(req, page - 1) : null,
-    results,
   };
 }
 
@@ -85,10 +88,7 @@ export async function streamedPage<T>(
     return;
   }
   const count = await source.count();
-  const pages = Math.max(1, Math.ceil(count / size));
-  if (page > pages) throw notFound('Invalid page.');
-  const next = page < pages ? pageLink(req, page + 1) : null;
-  const previous = page > 1 ? pageLink(req, page - 1) : null;
+  const { next, previous } = neighbours(req, page, count, size);
   const serialize = reply.compileSerializationSchema(itemSchema);
   async function* body() {
     yield `{"count":${count},"next":${JSON.stringify(next)},"previous":${JSON.stringify(previous)},"results":[`;

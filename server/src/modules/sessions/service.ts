@@ -225,25 +225,23 @@ export async function removeSet(db: DB, member: User, id: number): Promise<void>
  * slice of sessions at a time.
  */
 export function historyOf(db: DB, member: User): SlicedPageSource<Session> {
+  async function* slices(limit: number, offset: number) {
+    const rows = await listFinished(db, member.id, limit, offset);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    for await (const sets of setsOfSessionSlices(db, [...byId.keys()])) {
+      yield [...sets].map(([id, ofSession]) => toSession(byId.get(id)!, ofSession));
+    }
+  }
   return {
     defaultPageSize: HISTORY_PAGE_SIZE,
     sliceSize: SETS_QUERY_SESSIONS,
     count: () => countFinished(db, member.id),
     items: async (limit, offset) => {
-      const rows = await listFinished(db, member.id, limit, offset);
-      const sets = await setsOfSessions(
-        db,
-        rows.map((row) => row.id),
-      );
-      return rows.map((row) => toSession(row, sets.get(row.id) ?? []));
+      const sessions: Session[] = [];
+      for await (const slice of slices(limit, offset)) sessions.push(...slice);
+      return sessions;
     },
-    async *slices(limit, offset) {
-      const rows = await listFinished(db, member.id, limit, offset);
-      const byId = new Map(rows.map((row) => [row.id, row]));
-      for await (const sets of setsOfSessionSlices(db, [...byId.keys()])) {
-        yield [...sets].map(([id, ofSession]) => toSession(byId.get(id)!, ofSession));
-      }
-    },
+    slices,
   };
 }
 
