@@ -32,6 +32,7 @@ import { authenticate, authPlugin } from './plugins/auth.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { inputPlugin } from './plugins/input.ts';
+import { answerFromKept, keepAnswer, keptAnswersPlugin } from './plugins/kept.ts';
 import { openapiPlugin, openapiRoutes } from './plugins/openapi.ts';
 import { pagingPlugin } from './plugins/paging.ts';
 import { securityPlugin } from './plugins/security.ts';
@@ -186,10 +187,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.register(securityPlugin);
   app.register(rateLimit, { global: false });
   app.register(pagingPlugin);
+  app.register(keptAnswersPlugin);
   app.register(openapiPlugin);
   app.register(
     async (api) => {
       api.addHook('onRequest', authenticate);
+      api.addHook('onRequest', answerFromKept);
+      // Before the compression below: a kept answer carries its compressed forms.
+      api.addHook('onSend', keepAnswer);
       // Answers of the API compress well (a history page to a twentieth); the web app's files are compressed
       // once when it is built, and uploads are photos and videos, so neither is compressed here.
       await api.register(compress, {

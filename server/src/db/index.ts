@@ -32,6 +32,45 @@ export interface DatabaseTarget {
 export interface OpenDatabase {
   db: DB;
   dialect: Dialect;
+  /** On SQLite, tells when the database may have changed; none on PostgreSQL. */
+  changes: DatabaseChanges | null;
+}
+
+/**
+ * A number that moves whenever the SQLite database may have changed: at once for a write made through this
+ * connection (counted as each writing statement runs, before it commits), and within `pollMs` for a commit of
+ * another process (SQLite's data_version, asked at most that often). What was read when it had one value holds
+ * while it keeps that value, give or take `pollMs` for other processes' writes.
+ */
+export class DatabaseChanges {
+  #version = 0;
+  #theirs: number | null = null;
+  #askedAt = -Infinity;
+  readonly #dataVersion: SQLite.Statement;
+
+  constructor(
+    sqlite: SQLite.Database,
+    readonly pollMs = 100,
+  ) {
+    this.#dataVersion = sqlite.prepare('pragma data_version').pluck();
+  }
+
+  wrote(): void {
+    this.#version++;
+  }
+
+  version(): number {
+    const now = performance.now();
+    if (now - this.#askedAt >= this.pollMs) {
+      this.#askedAt = now;
+      const theirs = this.#dataVersion.get() as number;
+      if (theirs !== this.#theirs) {
+        this.#theirs = theirs;
+        this.#version++;
+      }
+    }
+    return this.#version;
+  }
 }
 
 /** `onIdleError` hears of pooled PostgreSQL connections that fail while idle (a restart of the server). */
@@ -43,7 +82,11 @@ export function openDatabase(
     const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10, types: { getTypeParser } });
     // Without a listener such an error would end the process; the pool replaces the connection by itself.
     pool.on('error', onIdleError);
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      changes: null,
+    };
   }
   fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
   const sqlite = new SQLite(target.sqlitePath);
@@ -54,11 +97,13 @@ export function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   // Room for the pages a busy server reads again and again (the default keeps 2 MB).
   sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
+  const changes = new DatabaseChanges(sqlite);
   return {
     db: new Kysely<Database>({
-      dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite) }),
+      dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite, changes) }),
     }),
     dialect: 'sqlite',
+    changes,
   };
 }
 
@@ -75,7 +120,7 @@ type SqliteStatement = ReturnType<SqliteDatabase['prepare']>;
  * Its statements also speak for SQLite where Kysely's SQL does not: booleans are bound and read as 1/0, and a
  * row lock clause is dropped.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, changes: DatabaseChanges): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     prepare(sql: string): SqliteStatement {
@@ -83,7 +128,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       if (statement) {
         statements.delete(sql);
       } else {
-        statement = sqliteStatement(sqlite.prepare(withoutRowLocks(sql)));
+        statement = sqliteStatement(sqlite.prepare(withoutRowLocks(sql)), changes);
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(sql, statement);
@@ -102,13 +147,16 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 /**
  * SQLite has no booleans: they are bound as 1 and 0, and `is_…` columns are read back as booleans. Rows are
  * read as arrays and made into objects here, which is several times quicker for wide rows than the driver's
- * own objects.
+ * own objects. A statement that writes tells `changes` each time it runs.
  */
-function sqliteStatement(statement: SQLite.Statement): SqliteStatement {
-  const bind = (parameters: ReadonlyArray<unknown>) =>
-    parameters.some((value) => typeof value === 'boolean')
+function sqliteStatement(statement: SQLite.Statement, changes: DatabaseChanges): SqliteStatement {
+  const writes = !statement.readonly;
+  const bind = (parameters: ReadonlyArray<unknown>) => {
+    if (writes) changes.wrote();
+    return parameters.some((value) => typeof value === 'boolean')
       ? parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value))
       : parameters;
+  };
   if (!statement.reader) {
     return {
       reader: false,

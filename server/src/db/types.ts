@@ -10,6 +10,8 @@ export interface UsersTable {
   is_active: Generated<boolean>;
   date_joined: string;
   last_login: string | null;
+  /** Moves with every change to the member's sessions, sets, food log and weighings (kept by triggers). */
+  data_version: Generated<number>;
 }
 
 /** One row per refresh token ever issued; a sign-in starts a family, each rotation adds to it. */
@@ -48,6 +50,12 @@ export interface PushTokensTable {
 export interface MetaTable {
   key: string;
   value: string;
+}
+
+/** Versions the database keeps of shared data: `catalogue` moves with foods, exercises, splits and days. */
+export interface DataVersionsTable {
+  name: string;
+  version: Generated<number>;
 }
 
 /** Catalogue foods (`is_system`, no owner) and members' custom foods; amounts per 100 g. */
@@ -204,6 +212,7 @@ export interface Database {
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
   meta: MetaTable;
+  data_versions: DataVersionsTable;
   exercises: ExercisesTable;
   splits: SplitsTable;
   split_saves: SplitSavesTable;

@@ -1,17 +1,20 @@
-// Who is asking: the bearer token names the member, and the account is read on every request, so a
+// Who is asking: the bearer token names the member, and the account is checked on every request, so a
 // deactivated or deleted member's tokens stop working at once.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { DatabaseChanges, DB } from '../db/index.ts';
 import { forbidden, unauthorized } from '../lib/http-errors.ts';
 import { signingSecret } from '../lib/secret.ts';
 import { accessTokens } from '../lib/tokens.ts';
-import { accountOf } from '../modules/users/service.ts';
+import { signedInAccount } from '../modules/users/service.ts';
 
 export const authPlugin = fp(
   async (app) => {
     const secret = signingSecret(app.settings.secret, app.settings.dataDir);
     app.decorate('accessTokens', accessTokens(secret, app.settings.accessTokenTtlMs, app.now));
+    app.decorate('recentAccounts', new RecentAccounts(app.db, app.dbChanges));
     app.decorateRequest('member', null as never);
+    app.decorateRequest('dataVersion', '');
   },
   { name: 'quelt-auth', dependencies: ['quelt-db'] },
 );
@@ -25,9 +28,52 @@ export async function authenticate(req: FastifyRequest, _reply: FastifyReply): P
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   const id = match ? req.server.accessTokens.verify(match[1]) : null;
   if (id === null) throw unauthorized('Token is invalid or expired.');
-  const member = await accountOf(req.server.db, id);
-  if (!member) throw unauthorized('Token is invalid or expired.');
+  const account = await req.server.recentAccounts.read(id);
+  if (!account) throw unauthorized('Token is invalid or expired.');
+  const { member } = account;
   if (!member.is_active) throw unauthorized('This account is inactive.');
   req.member = member;
+  req.dataVersion = account.dataVersion;
   if (config.staff && !member.is_app_admin) throw forbidden();
+}
+
+type SignedIn = NonNullable<Awaited<ReturnType<typeof signedInAccount>>>;
+
+/** Members remembered at most; the least recently seen are let go first. */
+const RECENT_ACCOUNTS = 10_000;
+
+/**
+ * The accounts of members seen lately, each with the database's change count when it was read. On SQLite an
+ * account is read again as soon as anything was written through this server (a deactivation, a new set: any
+ * write, not only the account's), and within a tenth of a second of another process's commit; otherwise every
+ * request reads it (PostgreSQL may have other servers writing).
+ */
+export class RecentAccounts {
+  readonly #accounts = new Map<number, { version: number; account: SignedIn }>();
+
+  constructor(
+    private readonly db: DB,
+    private readonly changes: DatabaseChanges | null,
+  ) {}
+
+  async read(id: number): Promise<SignedIn | undefined> {
+    if (!this.changes) return signedInAccount(this.db, id);
+    // Taken before the read: a write that lands meanwhile leaves this account behind.
+    const version = this.changes.version();
+    const recent = this.#accounts.get(id);
+    if (recent) {
+      this.#accounts.delete(id);
+      if (recent.version === version) {
+        this.#accounts.set(id, recent);
+        return recent.account;
+      }
+    }
+    const account = await signedInAccount(this.db, id);
+    if (account) {
+      Object.freeze(account.member);
+      this.#accounts.set(id, { version, account });
+      if (this.#accounts.size > RECENT_ACCOUNTS) this.#accounts.delete(this.#accounts.keys().next().value!);
+    }
+    return account;
+  }
 }

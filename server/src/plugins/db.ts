@@ -4,11 +4,12 @@ import { migrateToLatest, openDatabase } from '../db/index.ts';
 
 export const dbPlugin = fp(
   async (app) => {
-    const { db, dialect } = openDatabase(app.settings, (error) =>
+    const { db, dialect, changes } = openDatabase(app.settings, (error) =>
       app.log.error({ err: error }, 'an idle database connection failed'),
     );
     app.decorate('db', db);
     app.decorate('dialect', dialect);
+    app.decorate('dbChanges', changes);
     app.addHook('onClose', async () => {
       await db.destroy();
     });

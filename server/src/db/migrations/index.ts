@@ -9,6 +9,7 @@ import * as m0005 from './0005_search_keys.ts';
 import * as m0006 from './0006_feed.ts';
 import * as m0007 from './0007_notifications_more.ts';
 import * as m0008 from './0008_speed.ts';
+import * as m0009 from './0009_data_versions.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -26,6 +27,7 @@ const modules: Record<string, MigrationModule> = {
   '0006_feed': m0006,
   '0007_notifications_more': m0007,
   '0008_speed': m0008,
+  '0009_data_versions': m0009,
 };
 
 /** The migrations bound to one dialect, as Kysely's Migrator takes them. */

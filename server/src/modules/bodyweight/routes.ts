@@ -9,6 +9,8 @@ export const bodyweightRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/bodyweight/',
     {
+      // Another member's weighings (`user`) move with their data, not the reader's: made afresh each time.
+      config: { kept: (req) => (req.query as { user?: unknown }).user === undefined },
       schema: {
         querystring: Type.Object({ ...BodyweightQuery.properties, ...app.paging }),
         response: { 200: PagedOf(BodyweightRecord) },

@@ -15,7 +15,10 @@ export const exercisesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The page size is the `limit`, not a `page_size`.
   app.get(
     '/exercises/',
-    { schema: { querystring: SearchQuery, response: { 200: PagedOf(ExerciseRecord) } } },
+    {
+      config: { kept: true },
+      schema: { querystring: SearchQuery, response: { 200: PagedOf(ExerciseRecord) } },
+    },
     (req) =>
       paged(req, exerciseSearch(app.db, req.query.search ?? '', req.query.limit), { page: req.query.page }),
   );

@@ -34,6 +34,7 @@ export const nutritionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/nutrition/foods/',
     {
+      config: { kept: true },
       schema: {
         querystring: Type.Object({ ...FoodListQuery.properties, ...app.paging }),
         response: { 200: PagedOf(FoodRecord) },
@@ -79,7 +80,10 @@ export const nutritionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/nutrition/log/',
-    { schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(EntryRecord) } } },
+    {
+      config: { kept: true },
+      schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(EntryRecord) } },
+    },
     (req) => paged(req, entryPage(app.db, req.member)),
   );
 
@@ -106,14 +110,17 @@ export const nutritionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/nutrition/log/summary/',
-    { schema: { querystring: SummaryQuery, response: { 200: DailySummaryRecord } } },
+    { config: { kept: true }, schema: { querystring: SummaryQuery, response: { 200: DailySummaryRecord } } },
     (req) => dailySummary(app.db, req.member, req.query.date),
   );
 
   // Without a year or month, the current one where the server keeps its calendar.
   app.get(
     '/nutrition/log/monthly_stats/',
-    { schema: { querystring: MonthlyStatsQuery, response: { 200: MonthlyStatsRecord } } },
+    {
+      config: { kept: true },
+      schema: { querystring: MonthlyStatsQuery, response: { 200: MonthlyStatsRecord } },
+    },
     (req) => {
       const current = monthIn(app.now(), app.settings.timezone);
       return monthlyStats(

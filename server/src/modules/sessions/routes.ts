@@ -40,6 +40,7 @@ export const sessionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/sessions/history/',
     {
+      config: { kept: true },
       schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(SessionRecord) } },
     },
     async (req, reply) => {
@@ -50,7 +51,7 @@ export const sessionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/sessions/last_sets/',
-    { schema: { querystring: LastSetsQuery, response: { 200: LastSetsRecord } } },
+    { config: { kept: true }, schema: { querystring: LastSetsQuery, response: { 200: LastSetsRecord } } },
     (req) => lastSetsOf(app.db, req.member, req.query.exercise_ids ?? []),
   );
 

@@ -17,10 +17,32 @@ export function toUser(row: UserRow): User {
   };
 }
 
-// Every request reads its member's account, so this one is prepared.
 const userById = preparedQuery((db: DB, id: number) =>
   db.selectFrom('users').selectAll().where('id', '=', id),
 );
+
+// Every request reads its member's account, with the catalogue's version, so this one is prepared.
+const signedInById = preparedQuery((db: DB, id: number) =>
+  db
+    .selectFrom('users')
+    .selectAll('users')
+    .select((eb) =>
+      eb
+        .selectFrom('data_versions')
+        .select('version')
+        .where('name', '=', 'catalogue')
+        .as('catalogue_version'),
+    )
+    .where('id', '=', id),
+);
+
+/** The account of a signed-in member and the versions of the data they read. */
+export async function findSignedIn(
+  db: DB,
+  id: number,
+): Promise<(UserRow & { catalogue_version: number | null }) | undefined> {
+  return (await signedInById(db, id))[0];
+}
 
 export async function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
   return (await userById(db, id))[0];

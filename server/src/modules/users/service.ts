@@ -11,7 +11,7 @@ import { removePostFiles } from '../feed/service.ts';
 import {
   countUsers,
   deleteUser,
-  findUserById,
+  findSignedIn,
   insertUser,
   insertUserIfNew,
   listAccounts,
@@ -93,9 +93,16 @@ export async function ensureFirstStaff(
 }
 
 /** The account an access token names, active or not; undefined once it is deleted. */
-export async function accountOf(db: DB, id: number): Promise<User | undefined> {
-  const row = await findUserById(db, id);
-  return row && toUser(row);
+/**
+ * The signed-in member's account, and a text naming the versions of their data and of the catalogue: answers
+ * made from them hold while it is the same.
+ */
+export async function signedInAccount(
+  db: DB,
+  id: number,
+): Promise<{ member: User; dataVersion: string } | undefined> {
+  const row = await findSignedIn(db, id);
+  return row && { member: toUser(row), dataVersion: `${row.data_version}.${row.catalogue_version}` };
 }
 
 export function activeMembers(db: DB): Promise<UserListItem[]> {
