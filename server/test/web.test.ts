@@ -142,6 +142,11 @@ test('without a web build, / says so and the API still works', async () => {
       assert.match(reply.text, /web app is not built/, url);
     }
     assert.equal((await server.raw('GET', '/api/x/')).status, 404);
+    // No CORS origins configured: a preflight is answered without leave to cross.
+    const preflight = await server.raw('OPTIONS', '/api/users/me/', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.headers['access-control-allow-origin'], undefined);
     const member = await server.signIn();
     assert.equal((await member.get('/users/me/')).status, 200);
   } finally {

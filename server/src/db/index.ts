@@ -37,13 +37,16 @@ export interface OpenDatabase {
 }
 
 /**
- * A number that moves whenever the SQLite database may have changed: at once for a write made through this
+ * Numbers that move whenever the SQLite database may have changed: at once for a write made through this
  * connection (counted as each writing statement runs, before it commits), and within `pollMs` for a commit of
- * another process (SQLite's data_version, asked at most that often). What was read when it had one value holds
- * while it keeps that value, give or take `pollMs` for other processes' writes.
+ * another process (SQLite's data_version, asked at most that often). What was read when one had a value holds
+ * while it keeps that value, give or take `pollMs` for other processes' writes. `version` moves with every
+ * write; `accountsVersion` with those that may change the users table itself (the versions its triggers keep
+ * move only `version`).
  */
 export class DatabaseChanges {
   #version = 0;
+  #accounts = 0;
   #theirs: number | null = null;
   #askedAt = -Infinity;
   readonly #dataVersion: SQLite.Statement;
@@ -55,22 +58,39 @@ export class DatabaseChanges {
     this.#dataVersion = sqlite.prepare('pragma data_version').pluck();
   }
 
-  wrote(): void {
+  wrote(accounts: boolean): void {
     this.#version++;
+    if (accounts) this.#accounts++;
   }
 
   version(): number {
-    const now = performance.now();
-    if (now - this.#askedAt >= this.pollMs) {
-      this.#askedAt = now;
-      const theirs = this.#dataVersion.get() as number;
-      if (theirs !== this.#theirs) {
-        this.#theirs = theirs;
-        this.#version++;
-      }
-    }
+    this.#poll();
     return this.#version;
   }
+
+  accountsVersion(): number {
+    this.#poll();
+    return this.#accounts;
+  }
+
+  #poll(): void {
+    const now = performance.now();
+    if (now - this.#askedAt < this.pollMs) return;
+    this.#askedAt = now;
+    const theirs = this.#dataVersion.get() as number;
+    if (theirs !== this.#theirs) {
+      this.#theirs = theirs;
+      this.wrote(true);
+    }
+  }
+}
+
+/** The table a write names first, as Kysely writes it; none for anything else (then taken as any table). */
+const WRITE_TARGET = /^\s*(?:insert\s+into|update|delete\s+from)\s+"(\w+)"/i;
+
+function writesUsers(sql: string): boolean {
+  const target = WRITE_TARGET.exec(sql)?.[1];
+  return target === undefined || target === 'users';
 }
 
 /** `onIdleError` hears of pooled PostgreSQL connections that fail while idle (a restart of the server). */
@@ -128,7 +148,7 @@ function withStatementCache(sqlite: SQLite.Database, changes: DatabaseChanges): 
       if (statement) {
         statements.delete(sql);
       } else {
-        statement = sqliteStatement(sqlite.prepare(withoutRowLocks(sql)), changes);
+        statement = sqliteStatement(sqlite.prepare(withoutRowLocks(sql)), changes, writesUsers(sql));
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(sql, statement);
@@ -147,12 +167,16 @@ function withStatementCache(sqlite: SQLite.Database, changes: DatabaseChanges): 
 /**
  * SQLite has no booleans: they are bound as 1 and 0, and `is_…` columns are read back as booleans. Rows are
  * read as arrays and made into objects here, which is several times quicker for wide rows than the driver's
- * own objects. A statement that writes tells `changes` each time it runs.
+ * own objects. A statement that writes tells `changes` each time it runs, and whether it may write the users.
  */
-function sqliteStatement(statement: SQLite.Statement, changes: DatabaseChanges): SqliteStatement {
+function sqliteStatement(
+  statement: SQLite.Statement,
+  changes: DatabaseChanges,
+  mayWriteUsers: boolean,
+): SqliteStatement {
   const writes = !statement.readonly;
   const bind = (parameters: ReadonlyArray<unknown>) => {
-    if (writes) changes.wrote();
+    if (writes) changes.wrote(mayWriteUsers);
     return parameters.some((value) => typeof value === 'boolean')
       ? parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value))
       : parameters;

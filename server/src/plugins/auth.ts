@@ -28,7 +28,8 @@ export async function authenticate(req: FastifyRequest, _reply: FastifyReply): P
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   const id = match ? req.server.accessTokens.verify(match[1]) : null;
   if (id === null) throw unauthorized('Token is invalid or expired.');
-  const account = await req.server.recentAccounts.read(id);
+  // Only kept answers use the versions of the member's data; other routes need the account alone.
+  const account = await req.server.recentAccounts.read(id, req.method === 'GET' && Boolean(config.kept));
   if (!account) throw unauthorized('Token is invalid or expired.');
   const { member } = account;
   if (!member.is_active) throw unauthorized('This account is inactive.');
@@ -43,27 +44,29 @@ type SignedIn = NonNullable<Awaited<ReturnType<typeof signedInAccount>>>;
 const RECENT_ACCOUNTS = 10_000;
 
 /**
- * The accounts of members seen lately, each with the database's change count when it was read. On SQLite an
- * account is read again as soon as anything was written through this server (a deactivation, a new set: any
- * write, not only the account's), and within a tenth of a second of another process's commit; otherwise every
- * request reads it (PostgreSQL may have other servers writing).
+ * The accounts of members seen lately, each with the database's change counts when it was read. On SQLite an
+ * account is read again as soon as the users table may have been written through this server (a deactivation,
+ * a new name), and within a tenth of a second of another process's commit; with `withData`, after any write
+ * (the versions of the member's data move with their sets and meals). On PostgreSQL, which other servers may
+ * share, every request reads it.
  */
 export class RecentAccounts {
-  readonly #accounts = new Map<number, { version: number; account: SignedIn }>();
+  readonly #accounts = new Map<number, { version: number; accountsVersion: number; account: SignedIn }>();
 
   constructor(
     private readonly db: DB,
     private readonly changes: DatabaseChanges | null,
   ) {}
 
-  async read(id: number): Promise<SignedIn | undefined> {
+  async read(id: number, withData: boolean): Promise<SignedIn | undefined> {
     if (!this.changes) return signedInAccount(this.db, id);
     // Taken before the read: a write that lands meanwhile leaves this account behind.
+    const accountsVersion = this.changes.accountsVersion();
     const version = this.changes.version();
     const recent = this.#accounts.get(id);
     if (recent) {
       this.#accounts.delete(id);
-      if (recent.version === version) {
+      if (recent.accountsVersion === accountsVersion && (!withData || recent.version === version)) {
         this.#accounts.set(id, recent);
         return recent.account;
       }
@@ -71,7 +74,7 @@ export class RecentAccounts {
     const account = await signedInAccount(this.db, id);
     if (account) {
       Object.freeze(account.member);
-      this.#accounts.set(id, { version, account });
+      this.#accounts.set(id, { version, accountsVersion, account });
       if (this.#accounts.size > RECENT_ACCOUNTS) this.#accounts.delete(this.#accounts.keys().next().value!);
     }
     return account;

@@ -47,8 +47,10 @@ export const securityPlugin = fp(
       reply.headers(headers);
       done();
     });
+    // Without origins there is nothing to answer: preflights find no route, as they would with CORS off.
+    if (corsOrigins.length === 0) return;
     await app.register(cors, {
-      origin: corsOrigins.length > 0 ? corsOrigins : false,
+      origin: corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,
