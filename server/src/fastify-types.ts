@@ -30,7 +30,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member; set on every route except the public ones (sign-in, refresh). */
     member: User;
-    /** Names the versions of the member's data and of the catalogue as their account was read. */
+    /** Names the member's account as read and the versions of their data and of the catalogue. */
     dataVersion: string;
     /** Set on kept routes: the key of their answer, and the answer when it was kept. */
     kept: KeptState | null;

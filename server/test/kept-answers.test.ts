@@ -183,6 +183,16 @@ describe('kept reads follow every write', () => {
         75,
       ],
       [
+        () =>
+          server.db
+            .updateTable('users')
+            .set({ username: 'mira_renamed' })
+            .where('id', '=', mira.member.id)
+            .execute(),
+        async () => (await readTwice(mira, '/users/me/')).username,
+        'mira_renamed',
+      ],
+      [
         () => server.db.deleteFrom('bodyweights').where('user_id', '=', mira.member.id).execute(),
         async () => (await readTwice(mira, '/bodyweight/')).count,
         0,

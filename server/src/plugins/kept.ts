@@ -1,6 +1,6 @@
 // Answers of the reads members make again and again (a history page, a day's log, a month's figures, a
-// search) are kept and sent again while nothing they are made of has changed. An answer is kept under the
-// member, the versions of their data and of the catalogue as their account was read (the database moves them
+// search, the account) are kept and sent again while nothing they are made of has changed. An answer is kept
+// under the member's account as read, the versions of their data and of the catalogue (the database moves them
 // with every write, whoever writes), its URL and origin, and the quarter hour (answers that default to "this
 // month" follow the calendar). A write anywhere in the member's data therefore makes their next read a fresh
 // one, and a kept answer is never someone else's. Compressed forms are made once per answer.
@@ -107,8 +107,7 @@ export const keptAnswersPlugin = fp(
 function keyOf(req: FastifyRequest): string {
   const origin = req.server.settings.publicUrl ?? `${req.protocol}://${req.host}`;
   const quarter = Math.floor(req.server.now() / QUARTER_HOUR_MS);
-  const role = req.member.is_app_admin ? 'staff' : 'member';
-  return `${req.member.id} ${role} ${req.dataVersion} ${quarter} ${origin} ${req.url}`;
+  return `${req.dataVersion} ${quarter} ${origin} ${req.url}`;
 }
 
 /**

@@ -6,7 +6,11 @@ import { UserCreateBody, UserListItemRecord, UserRecord, UserUpdateBody } from '
 import { accountPage, activeMembers, changeAccount, createMember, removeAccount } from './service.ts';
 
 export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/users/me/', { schema: { response: { 200: UserRecord } } }, async (req) => req.member);
+  app.get(
+    '/users/me/',
+    { config: { kept: true }, schema: { response: { 200: UserRecord } } },
+    async (req) => req.member,
+  );
 
   // The community list: every active member, with only what other members may see.
   app.get('/users/list_all/', { schema: { response: { 200: Type.Array(UserListItemRecord) } } }, () =>

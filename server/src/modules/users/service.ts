@@ -94,15 +94,17 @@ export async function ensureFirstStaff(
 
 /** The account an access token names, active or not; undefined once it is deleted. */
 /**
- * The signed-in member's account, and a text naming the versions of their data and of the catalogue: answers
- * made from them hold while it is the same.
+ * The signed-in member's account, and a text naming it as read and the versions of their data and of the
+ * catalogue: answers made from them hold while it is the same.
  */
 export async function signedInAccount(
   db: DB,
   id: number,
 ): Promise<{ member: User; dataVersion: string } | undefined> {
   const row = await findSignedIn(db, id);
-  return row && { member: toUser(row), dataVersion: `${row.data_version}.${row.catalogue_version}` };
+  if (!row) return undefined;
+  const member = toUser(row);
+  return { member, dataVersion: `${row.data_version}.${row.catalogue_version} ${JSON.stringify(member)}` };
 }
 
 export function activeMembers(db: DB): Promise<UserListItem[]> {
