@@ -386,6 +386,8 @@ async function main(): Promise<void> {
     server: Load;
     ceiling: Load;
     ratio: number;
+    /** The same route on a server that keeps no answers: every read made afresh. */
+    afresh?: Load;
   }
   const rows: Row[] = [];
   for (const name of picked) {
@@ -417,6 +419,30 @@ async function main(): Promise<void> {
     );
   }
   ceiling.child.kill();
+
+  // Reads repeated with unchanged data are answered from the server's kept answers; a second server on the
+  // same database with keeping off shows what a read costs when its data has just changed.
+  if (!skip.has('afresh')) {
+    const reads = rows.filter((row) => row.route !== 'sign_in' && routes[row.route]!.method === 'GET');
+    if (reads.length > 0) {
+      const plain = await startNode(
+        'server/dist/main.mjs',
+        [],
+        { ...env, KEPT_ANSWERS_MB: '0' },
+        /QUELT is listening at http:\/\/[^:]+:(\d+)/,
+        path.join(work, 'server-afresh.log'),
+      );
+      for (const row of reads) {
+        const base = routes[row.route]!;
+        row.afresh = await measured(plain.port, { ...base, headers: { ...base.headers, ...encoding } });
+        console.log(
+          `${`${row.route} afresh`.padEnd(22)} ${row.afresh.rps.toFixed(0).padStart(7)} rps  p50 ${row.afresh.p50} ms  ` +
+            `p99 ${row.afresh.p99} ms  ×${(row.afresh.rps / row.ceiling.rps).toFixed(2)}`,
+        );
+      }
+      plain.child.kill('SIGTERM');
+    }
+  }
 
   // A long history against a short one: page 1 and a workout's last sets should not grow with it. Page 1 of
   // the long one holds five times the sessions (50 against all 10), so it is also measured at 10 a page.
@@ -477,7 +503,7 @@ async function main(): Promise<void> {
   // ---- report ---------------------------------------------------------------------------------------
   const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
   const table = [
-    ['route', 'bytes', 'rps', 'p50 ms', 'p99 ms', 'failed', 'ceiling rps', 'ratio'],
+    ['route', 'bytes', 'rps', 'p50 ms', 'p99 ms', 'failed', 'ceiling rps', 'ratio', 'afresh rps', 'ratio'],
     ...rows.map((r) => [
       r.route,
       String(r.bytes),
@@ -487,6 +513,8 @@ async function main(): Promise<void> {
       String(r.server.failed),
       r.ceiling.rps.toFixed(0),
       r.ratio.toFixed(2),
+      r.afresh ? r.afresh.rps.toFixed(0) : '',
+      r.afresh ? (r.afresh.rps / r.ceiling.rps).toFixed(2) : '',
     ]),
   ];
   const widths = table[0]!.map((_, c) => Math.max(...table.map((line) => line[c]!.length)));

@@ -33,6 +33,8 @@ export interface Settings {
   /** Whether to believe X-Forwarded-* headers: false, true (any peer), or the proxies' addresses or CIDRs. */
   trustProxy: boolean | string[];
   logLevel: string;
+  /** Memory for answers kept to send again while their data is unchanged; 0 makes every answer afresh. */
+  keptAnswersBytes: number;
 }
 
 export class SettingsError extends Error {
@@ -69,6 +71,7 @@ export function resolveSettings(input: Partial<Settings> = {}): Settings {
     loginLimitWindowMs: 15 * MINUTE,
     trustProxy: false,
     logLevel: 'info',
+    keptAnswersBytes: 32 * 1024 * 1024,
     ...withoutUndefined(input),
     dataDir,
     sqlitePath: input.sqlitePath ?? path.join(dataDir, 'quelt.db'),
@@ -142,6 +145,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       if (!LOG_LEVELS.includes(text)) throw new Error(`use one of ${LOG_LEVELS.join(', ')}`);
       return text;
     }),
+    keptAnswersBytes: parse('KEPT_ANSWERS_MB', (text) => integer(text, 0, 65_536) * 1024 * 1024),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return resolveSettings(input);

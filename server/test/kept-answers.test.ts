@@ -302,3 +302,18 @@ describe('a kept answer is for its member, host and moment only', () => {
     }
   });
 });
+
+test('with keeping off every answer is made afresh', async () => {
+  const plain = await startServer({ keptAnswersBytes: 0 });
+  try {
+    const fay = await plain.signIn();
+    for (const weight of ['70.0', '71.0']) {
+      await fay.post('/bodyweight/', { weight_kg: weight });
+      assert.equal((await fay.get('/bodyweight/')).body.count, weight === '70.0' ? 1 : 2);
+    }
+    assert.equal(plain.app.keptAnswers.size, 0);
+    assert.equal(plain.app.keptAnswers.hits, 0);
+  } finally {
+    await plain.close();
+  }
+});

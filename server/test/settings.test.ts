@@ -19,6 +19,7 @@ test('defaults: SQLite under <repo>/data, the web build in <repo>/app/dist, port
   assert.equal(settings.adminPassword, null);
   assert.equal(settings.secret, null);
   assert.deepEqual(settings.corsOrigins, []);
+  assert.equal(settings.keptAnswersBytes, 32 * 1024 * 1024);
 });
 
 test('given values: folders relative to the working folder, the web dir relative to the repo', () => {
@@ -36,6 +37,7 @@ test('given values: folders relative to the working folder, the web dir relative
       QUELT_ADMIN_PASSWORD: ' spaced pw ',
       DATABASE_URL: 'postgres://quelt:pw@db:5432/quelt',
       TRUST_PROXY: '127.0.0.1,10.0.0.0/8',
+      KEPT_ANSWERS_MB: '0',
     },
     '/srv',
   );
@@ -52,6 +54,7 @@ test('given values: folders relative to the working folder, the web dir relative
   assert.equal(settings.adminPassword, ' spaced pw ');
   assert.equal(settings.databaseUrl, 'postgres://quelt:pw@db:5432/quelt');
   assert.deepEqual(settings.trustProxy, ['127.0.0.1', '10.0.0.0/8']);
+  assert.equal(settings.keptAnswersBytes, 0);
 });
 
 test('bad values stop the start with a message naming each of them', () => {
@@ -69,6 +72,7 @@ test('bad values stop the start with a message naming each of them', () => {
     QUELT_ADMIN_PASSWORD: 'abc',
     LOGIN_LIMIT_PER_NAME: '-1',
     LOG_LEVEL: 'loud',
+    KEPT_ANSWERS_MB: 'lots',
   };
   assert.throws(
     () => loadSettings(bad, '/srv'),

@@ -9,8 +9,6 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 
-/** The bytes kept in all, compressed forms included; the least recently sent are let go first. */
-const KEPT_BYTES = 32 * 1024 * 1024;
 /** A larger answer (a history page of thousands of sessions) is made afresh each time. */
 const LARGEST_KEPT = 1024 * 1024;
 /** As the compression of the API: smaller answers go as they are. */
@@ -39,7 +37,8 @@ export class KeptAnswers {
   /** Answers sent from here, for tests and the curious. */
   hits = 0;
 
-  constructor(readonly capacity = KEPT_BYTES) {}
+  /** `capacity`: the bytes kept in all, compressed forms included; the least recently sent are let go first. */
+  constructor(readonly capacity: number) {}
 
   get size(): number {
     return this.#answers.size;
@@ -98,7 +97,7 @@ export class KeptAnswers {
 
 export const keptAnswersPlugin = fp(
   async (app) => {
-    app.decorate('keptAnswers', new KeptAnswers());
+    app.decorate('keptAnswers', new KeptAnswers(app.settings.keptAnswersBytes));
     app.decorateRequest('kept', null);
   },
   { name: 'quelt-kept' },
@@ -116,7 +115,8 @@ function keyOf(req: FastifyRequest): string {
  */
 export async function answerFromKept(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const kept = req.routeOptions.config.kept;
-  if (req.method !== 'GET' || !kept || !req.member || (kept !== true && !kept(req))) return;
+  if (req.method !== 'GET' || !kept || !req.member || req.server.keptAnswers.capacity === 0) return;
+  if (kept !== true && !kept(req)) return;
   const key = keyOf(req);
   const answer = req.server.keptAnswers.get(key);
   if (!answer) {
@@ -136,7 +136,7 @@ export const keepAnswer: onSendHookHandler = (req, reply, payload, done) => {
   if (!answer) {
     if (reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
     const body = Buffer.from(payload);
-    if (body.length > LARGEST_KEPT) return done(null, body);
+    if (body.length > Math.min(LARGEST_KEPT, req.server.keptAnswers.capacity)) return done(null, body);
     answer = req.server.keptAnswers.keep(kept.key, body, String(reply.getHeader('content-type') ?? ''));
   }
   const encoding = answer.body.length >= COMPRESS_FROM ? encodingFor(req.headers['accept-encoding']) : null;
