@@ -9,13 +9,11 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
-  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
+import { GroupCommitSqliteDriver, type GroupDatabase, type GroupStatement } from './group-commit.ts';
 import { migrationsFor, type Dialect } from './migrations/index.ts';
 import type { Database } from './types.ts';
 
@@ -114,13 +112,13 @@ export function openDatabase(
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   // A command-line tool or a second process may hold the write lock for a moment.
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // Room for the pages a busy server reads again and again (the default keeps 2 MB).
   sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   const changes = new DatabaseChanges(sqlite);
   return {
     db: new Kysely<Database>({
-      dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite, changes) }),
+      dialect: new GroupCommitSqliteDialect(withStatementCache(sqlite, changes)),
     }),
     dialect: 'sqlite',
     changes,
@@ -128,11 +126,10 @@ export function openDatabase(
 }
 
 const SQLITE_CACHE_KIB = 32 * 1024;
+const BUSY_TIMEOUT_MS = 5000;
 
 /** Enough for every query the server writes, with room for the few built from lists of varying length. */
 const STATEMENT_CACHE_SIZE = 400;
-
-type SqliteStatement = ReturnType<SqliteDatabase['prepare']>;
 
 /**
  * Kysely prepares each query's SQL anew on every run; preparing costs more than running most of ours. The
@@ -140,10 +137,11 @@ type SqliteStatement = ReturnType<SqliteDatabase['prepare']>;
  * Its statements also speak for SQLite where Kysely's SQL does not: booleans are bound and read as 1/0, and a
  * row lock clause is dropped.
  */
-function withStatementCache(sqlite: SQLite.Database, changes: DatabaseChanges): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
+function withStatementCache(sqlite: SQLite.Database, changes: DatabaseChanges): GroupDatabase {
+  const statements = new Map<string, GroupStatement>();
+  const beginImmediate = sqlite.prepare('begin immediate');
   return {
-    prepare(sql: string): SqliteStatement {
+    prepare(sql: string): GroupStatement {
       let statement = statements.get(sql);
       if (statement) {
         statements.delete(sql);
@@ -156,6 +154,15 @@ function withStatementCache(sqlite: SQLite.Database, changes: DatabaseChanges): 
     },
     get inTransaction() {
       return sqlite.inTransaction;
+    },
+    tryWriteLock() {
+      // SQLite applies this pragma as it compiles it, so it is run afresh each time, not kept prepared.
+      sqlite.pragma('busy_timeout = 0');
+      try {
+        beginImmediate.run();
+      } finally {
+        sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      }
     },
     close() {
       statements.clear();
@@ -173,7 +180,7 @@ function sqliteStatement(
   statement: SQLite.Statement,
   changes: DatabaseChanges,
   mayWriteUsers: boolean,
-): SqliteStatement {
+): GroupStatement {
   const writes = !statement.readonly;
   const bind = (parameters: ReadonlyArray<unknown>) => {
     if (writes) changes.wrote(mayWriteUsers);
@@ -184,6 +191,7 @@ function sqliteStatement(
   if (!statement.reader) {
     return {
       reader: false,
+      writes,
       all: (parameters) => statement.all(bind(parameters)),
       run: (parameters) => statement.run(bind(parameters)),
       iterate: (parameters) => statement.iterate(bind(parameters)),
@@ -200,6 +208,7 @@ function sqliteStatement(
   };
   return {
     reader: true,
+    writes,
     all: (parameters) => (statement.all(bind(parameters)) as unknown[][]).map(toRow),
     run: (parameters) => statement.run(bind(parameters)),
     *iterate(parameters) {
@@ -219,27 +228,17 @@ function withoutRowLocks(sql: string): string {
   return sql.replace(ROW_LOCK_CLAUSE, '');
 }
 
-/**
- * Our transactions read and then write. A deferred SQLite transaction that another process wrote under
- * meanwhile cannot take the write lock (SQLITE_BUSY at once, without the busy timeout), so each one takes the
- * lock at BEGIN and waits its turn there.
- */
-class WriteFirstSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
+/** SQLite through the group-commit driver; the rest (SQL, schema reading) as Kysely does it. */
+class GroupCommitSqliteDialect extends SqliteDialect {
+  readonly #database: GroupDatabase;
 
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
+  constructor(database: GroupDatabase) {
+    super({ database: database as unknown as SqliteDatabase });
+    this.#database = database;
   }
 
   override createDriver(): Driver {
-    return new WriteFirstSqliteDriver(this.#config);
-  }
-}
-
-class WriteFirstSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    return new GroupCommitSqliteDriver(this.#database);
   }
 }
 
