@@ -1,4 +1,4 @@
-// Expo's bundler settings, with two web-only changes to what runs before the first screen.
+// Expo's bundler settings, with web-only changes to what runs before the first screen.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,18 +12,21 @@ const GESTURE_ANIMATION_LOOKUP =
   /react-native-gesture-handler[\\/].*[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper(\.js)?$/;
 const NO_GESTURE_ANIMATION = path.join(__dirname, 'platform', 'web', 'noGestureAnimation.ts');
 
+// Libraries import react-native-web as 'react-native', that is its index, which loads every one of its modules at
+// once. On the web that index is swapped for one that loads each export when it is first read.
+const WEB_INDEX = /react-native-web[\\/]dist[\\/]index\.js$/;
+const LAZY_WEB_INDEX = path.join(__dirname, 'platform', 'web', 'reactNativeWebIndex.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = resolveRequest
     ? resolveRequest(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    GESTURE_ANIMATION_LOOKUP.test(resolved.filePath)
-  ) {
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  if (GESTURE_ANIMATION_LOOKUP.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: NO_GESTURE_ANIMATION };
   }
+  if (WEB_INDEX.test(resolved.filePath)) return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
   return resolved;
 };
 
@@ -36,5 +39,25 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+// In the browser the app starts in a microtask just after the bundle's script has run, rather than inside it.
+// Libraries throw and catch errors while they set up (style rules the browser refuses, read-only properties),
+// and the browser records where each error was thrown: with the bundle's script still on the stack, that
+// means parsing the whole script a second time (about 60 ms here) before the first screen. Phones keep
+// Metro's plain statement.
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) =>
+  serialize(
+    entryPoint,
+    preModules,
+    graph,
+    graph.transformOptions.platform === 'web'
+      ? {
+          ...options,
+          getRunModuleStatement: (moduleId, globalPrefix = '') =>
+            `queueMicrotask(function(){${globalPrefix}__r(${JSON.stringify(moduleId)});});`,
+        }
+      : options,
+  );
 
 module.exports = config;
