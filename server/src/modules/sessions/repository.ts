@@ -49,7 +49,7 @@ export function toSession(row: SessionRow, sets: SessionSet[]): Session {
 }
 
 /** A set's own columns, without its exercise's. */
-type PlainSetRow = Omit<SetRow, Exclude<keyof JoinedExercise, 'exercise_id'>>;
+export type PlainSetRow = Omit<SetRow, Exclude<keyof JoinedExercise, 'exercise_id'>>;
 
 export function toSessionSet(row: SetRow): SessionSet;
 export function toSessionSet(row: PlainSetRow, exercise: Exercise): SessionSet;
@@ -320,17 +320,17 @@ const setUpsert = preparedQuery(
       .insertInto('session_sets')
       .values({ session_id, exercise_id, set_number, ...values })
       .onConflict((oc) => oc.columns(['session_id', 'exercise_id', 'set_number']).doUpdateSet(values))
-      .returning('id');
+      .returning(PLAIN_SET_COLUMNS);
   },
 );
 
-/** Adds the set, or replaces the one with the same exercise and set number. */
+/** Adds the set, or replaces the one with the same exercise and set number; answers the set as stored. */
 export async function upsertSet(
   db: DB,
   slot: { session_id: number; exercise_id: number; set_number: number },
   values: SetValues,
-): Promise<number> {
-  const [{ id }] = await setUpsert(
+): Promise<PlainSetRow> {
+  const [row] = await setUpsert(
     db,
     slot.session_id,
     slot.exercise_id,
@@ -342,7 +342,7 @@ export async function upsertSet(
     values.cardio_duration_min,
     values.cardio_distance_m,
   );
-  return id;
+  return row!;
 }
 
 export async function updateSet(db: DB, id: number, values: Partial<SetValues>): Promise<void> {

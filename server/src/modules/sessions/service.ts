@@ -11,7 +11,7 @@ import type {
 import { isUniqueViolation, type DB } from '../../db/index.ts';
 import { HttpError, badRequest, notFound } from '../../lib/http-errors.ts';
 import type { SlicedPageSource } from '../../plugins/paging.ts';
-import { findExercise } from '../exercises/repository.ts';
+import { findExercise, toExercise } from '../exercises/repository.ts';
 import type { Notifier } from '../notifications/service.ts';
 import { findDay, findSplit } from '../splits/repository.ts';
 import { doesNotExist, isReadable } from '../splits/service.ts';
@@ -173,9 +173,8 @@ async function addSetLocked(trx: DB, member: User, id: number, body: AddSetBody)
   };
   const slot = { session_id: id, exercise_id: exercise.id, set_number: body.set_number };
   const earlier = await findSetId(trx, id, exercise.id, body.set_number);
-  const setId = await upsertSet(trx, slot, values);
-  const row = (await findSet(trx, setId))!;
-  return { status: earlier === undefined ? 201 : 200, set: toSessionSet(row) };
+  const row = await upsertSet(trx, slot, values);
+  return { status: earlier === undefined ? 201 : 200, set: toSessionSet(row, toExercise(exercise)) };
 }
 
 /** The member's own set, with its session locked for the rest of `trx`. */
