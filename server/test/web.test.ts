@@ -130,6 +130,24 @@ describe('with a web build', () => {
       });
       assert.equal(preflight.headers['access-control-allow-origin'], allowed, origin);
     }
+    // An answer sent again compressed still varies by Origin as well.
+    const member = await server.signIn();
+    for (let twice = 0; twice < 2; twice++) {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: '/api/exercises/',
+        headers: {
+          authorization: `Bearer ${member.tokens.access}`,
+          origin: 'http://localhost:8081',
+          'accept-encoding': 'br',
+        },
+      });
+      assert.equal(reply.headers['content-encoding'], 'br');
+      assert.deepEqual(String(reply.headers.vary).toLowerCase().split(/,\s*/).sort(), [
+        'accept-encoding',
+        'origin',
+      ]);
+    }
   });
 });
 

@@ -94,8 +94,6 @@ export class GroupCommitSqliteDriver implements Driver {
   /** The batch holding what the current turn wrote or read, and whether its own transaction failed. */
   #held: Batch | null = null;
   #rolledBack = false;
-  /** Commits made, for tests. */
-  commits = 0;
 
   constructor(db: GroupDatabase) {
     this.#db = db;
@@ -222,7 +220,6 @@ export class GroupCommitSqliteDriver implements Driver {
     this.#batch = null;
     try {
       this.#run('commit');
-      this.commits += 1;
       batch.resolve();
     } catch (error) {
       if (this.#db.inTransaction) this.#run('rollback');

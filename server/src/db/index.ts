@@ -61,14 +61,10 @@ export class DatabaseChanges {
     if (accounts) this.#accounts++;
   }
 
-  version(): number {
+  /** Both counts, with another process's commits taken in first. */
+  versions(): { version: number; accountsVersion: number } {
     this.#poll();
-    return this.#version;
-  }
-
-  accountsVersion(): number {
-    this.#poll();
-    return this.#accounts;
+    return { version: this.#version, accountsVersion: this.#accounts };
   }
 
   #poll(): void {

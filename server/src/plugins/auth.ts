@@ -61,8 +61,7 @@ export class RecentAccounts {
   async read(id: number, withData: boolean): Promise<SignedIn | undefined> {
     if (!this.changes) return signedInAccount(this.db, id);
     // Taken before the read: a write that lands meanwhile leaves this account behind.
-    const accountsVersion = this.changes.accountsVersion();
-    const version = this.changes.version();
+    const { version, accountsVersion } = this.changes.versions();
     const recent = this.#accounts.get(id);
     if (recent) {
       this.#accounts.delete(id);

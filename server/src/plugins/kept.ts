@@ -141,7 +141,11 @@ export const keepAnswer: onSendHookHandler = (req, reply, payload, done) => {
   }
   const encoding = answer.body.length >= COMPRESS_FROM ? encodingFor(req.headers['accept-encoding']) : null;
   if (!encoding) return done(null, answer.body);
-  reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+  // CORS may already vary the answer by Origin.
+  const vary = reply.getHeader('vary');
+  reply
+    .header('content-encoding', encoding)
+    .header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
   done(null, req.server.keptAnswers.encodedAs(answer, encoding));
 };
 

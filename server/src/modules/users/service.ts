@@ -92,10 +92,10 @@ export async function ensureFirstStaff(
   return { username, generatedPassword: password ? null : chosen };
 }
 
-/** The account an access token names, active or not; undefined once it is deleted. */
 /**
- * The signed-in member's account, and a text naming it as read and the versions of their data and of the
- * catalogue: answers made from them hold while it is the same.
+ * The account an access token names, active or not (undefined once it is deleted), and a text naming it as
+ * read and the versions of its member's data and of the catalogue: answers made from them hold while it is the
+ * same.
  */
 export async function signedInAccount(
   db: DB,
