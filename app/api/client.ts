@@ -3,8 +3,9 @@ import type { RefreshReply } from '@quelt/contract';
 import { config } from '../config';
 import { secureStorage } from '../platform/secureStorage';
 
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './tokenKeys';
+
+export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY };
 
 /** The one client every endpoint group sends through. */
 export const api = axios.create({ baseURL: config.apiUrl, timeout: config.requestTimeoutMs });

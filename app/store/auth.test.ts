@@ -112,6 +112,15 @@ describe('loadUser', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  test('once the start-up load has ended (a sign-in came first), it sends nothing and keeps the member', async () => {
+    await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
+    const backend = fakeBackend({ 'GET /users/me/': { ...ME, username: 'stale' } });
+    useAuthStore.setState({ user: ME, isLoading: false });
+    await useAuthStore.getState().loadUser();
+    expect(useAuthStore.getState()).toMatchObject({ user: ME, isLoading: false });
+    expect(backend.requests).toHaveLength(0);
+  });
+
   test('with a good token, loads the member', async () => {
     await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
     fakeBackend({ 'GET /users/me/': ME });

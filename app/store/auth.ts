@@ -14,7 +14,7 @@ type AuthState = {
   loadUser: () => Promise<void>;
 };
 
-export const useAuthStore = create<AuthState>((set) => ({
+export const useAuthStore = create<AuthState>((set, get) => ({
   user: null,
   isLoading: true,
 
@@ -37,7 +37,9 @@ export const useAuthStore = create<AuthState>((set) => ({
     set({ user: null });
   },
 
+  // Once only: on the web a member may have signed in before the router (and so this load) started.
   async loadUser() {
+    if (!get().isLoading) return;
     try {
       const token = await secureStorage.getItem(ACCESS_TOKEN_KEY);
       if (token) {

@@ -1,10 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import LoginScreen from './LoginScreen';
 import { useAuthStore } from '../../store/auth';
 import { deferred, fakeBackend, noReply } from '../../test/fakeBackend';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+const onSignedIn = jest.fn();
 
 const bob = {
   id: 2,
@@ -29,7 +28,7 @@ test.each([
   ['', 'secret'],
 ])('name %j and password %j: asks for both and sends nothing', async (username, password) => {
   const backend = fakeBackend();
-  render(<LoginScreen />);
+  render(<LoginScreen onSignedIn={onSignedIn} />);
   fillIn(username, password);
   fireEvent.press(screen.getByText('Sign In'));
   expect(await screen.findByText('Enter your username and password.')).toBeTruthy();
@@ -41,10 +40,10 @@ test('signs in with the name trimmed and lower-cased and the password as typed, 
     'POST /auth/login/': { access: 'a1', refresh: 'r1' },
     'GET /users/me/': bob,
   });
-  render(<LoginScreen />);
+  render(<LoginScreen onSignedIn={onSignedIn} />);
   fillIn('  Alice ', ' pw ');
   fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)/feed'));
+  await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
   expect(backend.calls('POST /auth/login/')[0].data).toEqual({ username: 'alice', password: ' pw ' });
   expect(useAuthStore.getState().user).toEqual(bob);
 });
@@ -52,7 +51,7 @@ test('signs in with the name trimmed and lower-cased and the password as typed, 
 test('shows the spinner while signing in and the message again on the next try', async () => {
   const gate = deferred();
   fakeBackend({ 'POST /auth/login/': gate.promise });
-  render(<LoginScreen />);
+  render(<LoginScreen onSignedIn={onSignedIn} />);
   fillIn('', '');
   fireEvent.press(screen.getByText('Sign In'));
   await screen.findByText('Enter your username and password.');
@@ -74,7 +73,7 @@ test('shows the spinner while signing in and the message again on the next try',
 test('too many attempts shows the server’s words, not the wrong-password message', async () => {
   const detail = 'Too many failed sign-ins. Try again in 15 minutes.';
   fakeBackend({ 'POST /auth/login/': [429, { detail }] });
-  render(<LoginScreen />);
+  render(<LoginScreen onSignedIn={onSignedIn} />);
   fillIn('bob', 'pw');
   fireEvent.press(screen.getByText('Sign In'));
   expect(await screen.findByText(detail)).toBeTruthy();
@@ -91,12 +90,12 @@ test.each([
   ],
 ])('a failure (%s) says so and keeps the fields', async (_case, routes) => {
   fakeBackend(routes);
-  render(<LoginScreen />);
+  render(<LoginScreen onSignedIn={onSignedIn} />);
   fillIn('Bob', 'wrong');
   fireEvent.press(screen.getByText('Sign In'));
   expect(await screen.findByText('Invalid username or password.')).toBeTruthy();
   expect(screen.getByLabelText('Username').props.value).toBe('Bob');
   expect(screen.getByLabelText('Password').props.value).toBe('wrong');
-  expect(router.replace).not.toHaveBeenCalled();
+  expect(onSignedIn).not.toHaveBeenCalled();
   expect(useAuthStore.getState().user).toBeNull();
 });

@@ -1,12 +1,16 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { router } from 'expo-router';
 import { Button, Input, Text } from '../../components';
 import { loginFailureText, loginFieldsFilled, normalizeUsername } from '../../logic/login';
 import { useAuthStore } from '../../store/auth';
 import { colors, spacing } from '../../theme';
 
-export default function LoginScreen() {
+export type LoginScreenProps = {
+  /** What follows a sign-in: the feed. The screen imports no router, so the web can draw it before one runs. */
+  onSignedIn: () => void;
+};
+
+export default function LoginScreen({ onSignedIn }: LoginScreenProps) {
   const login = useAuthStore((state) => state.login);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -22,7 +26,7 @@ export default function LoginScreen() {
     setMessage(null);
     try {
       await login(normalizeUsername(username), password);
-      router.replace('/(tabs)/feed');
+      onSignedIn();
     } catch (failure) {
       setMessage(loginFailureText(failure));
     } finally {

@@ -1,0 +1,17 @@
+// The browser's start. A member who is signed out and arrives at the start or the login page gets the sign-in
+// form drawn at once, while the router and every other screen (a script of their own) load behind it; anyone
+// else gets the router as soon as its script is in.
+// As the router's entry does: Expo's runtime first, then Expo itself, which installs the loader for scripts
+// fetched later.
+import '@expo/metro-runtime';
+import 'expo';
+import { quickSignInWanted, startQuickSignIn } from './platform/web/quickSignIn';
+
+const loadRouter = () => import('./platform/web/startRouter');
+
+const container = document.getElementById('root');
+if (container && quickSignInWanted(window.location.pathname, window.localStorage)) {
+  startQuickSignIn(container, loadRouter);
+} else {
+  void loadRouter().then(({ startRouter }) => startRouter());
+}
