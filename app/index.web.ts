@@ -9,8 +9,10 @@ import { quickSignInWanted, startQuickSignIn } from './platform/web/quickSignIn'
 
 const loadRouter = () => import('./platform/web/startRouter');
 
+// Read through a function: with storage turned off, even reading `window.localStorage` throws.
+const tokens = { getItem: (key: string) => window.localStorage.getItem(key) };
 const container = document.getElementById('root');
-if (container && quickSignInWanted(window.location.pathname, window.localStorage)) {
+if (container && quickSignInWanted(window.location.pathname, tokens)) {
   startQuickSignIn(container, loadRouter);
 } else {
   void loadRouter().then(({ startRouter }) => startRouter());
