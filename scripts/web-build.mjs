@@ -2,6 +2,7 @@
 // other build settings. The export goes to a fresh folder first and replaces the old build in one rename, so a
 // running server never serves half a build.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,6 +91,35 @@ export async function precompress(dir) {
   return files.length;
 }
 
+// As app/api/tokenKeys.ts names it.
+export const ACCESS_TOKEN_KEY = 'access_token';
+const SCRIPTS = '_expo/static/js/web';
+
+/**
+ * In the browser the router and its screens are a script of their own, which the page's first script asks for
+ * once it has run and found the member signed in. This adds a tiny script, run as soon as it is in, that asks
+ * for the router's script at once when a sign-in is stored, so a returning member's start fetches both
+ * together. A signed-out member's sign-in form does not wait for it.
+ */
+export function preloadRouter(dir) {
+  const router = fs.readdirSync(path.join(dir, SCRIPTS)).find((name) => /^startRouter-\w+\.js$/.test(name));
+  if (!router) throw new Error('The web build has no router script.');
+  const href = `/${SCRIPTS}/${router}`;
+  const code =
+    `try{if(localStorage.getItem(${JSON.stringify(ACCESS_TOKEN_KEY)})){var l=document.createElement("link");` +
+    `l.rel="preload";l.as="script";l.href=${JSON.stringify(href)};document.head.appendChild(l)}}catch(e){}\n`;
+  const name = `preloadRouter-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`;
+  fs.writeFileSync(path.join(dir, SCRIPTS, name), code);
+  const htmlFile = path.join(dir, 'index.html');
+  const html = fs.readFileSync(htmlFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error('The index.html of the web build has no head.');
+  fs.writeFileSync(
+    htmlFile,
+    html.replace('</head>', `<script src="/${SCRIPTS}/${name}" async></script></head>`),
+  );
+  return name;
+}
+
 export async function buildWeb({ env = process.env, force = false } = {}) {
   const out = webDir(env);
   const reason = force ? 'build requested' : staleReason(out, env);
@@ -108,6 +138,7 @@ export async function buildWeb({ env = process.env, force = false } = {}) {
     fs.rmSync(tmp, { recursive: true, force: true });
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   }
+  preloadRouter(tmp);
   await precompress(tmp);
   fs.writeFileSync(
     path.join(tmp, STAMP),
