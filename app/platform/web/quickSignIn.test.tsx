@@ -1,5 +1,8 @@
-import { FEED_PATH, handOver, quickSignInWanted } from './quickSignIn';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FEED_PATH, QuickSignIn, handOver, quickSignInWanted } from './quickSignIn';
 import { ACCESS_TOKEN_KEY } from '../../api/tokenKeys';
+import { useAuthStore } from '../../store/auth';
+import { fakeBackend } from '../../test/fakeBackend';
 
 const storeWith = (token: string | null) => ({
   getItem: (key: string) => (key === ACCESS_TOKEN_KEY ? token : null),
@@ -52,4 +55,27 @@ test('a router script that cannot be had loads the page again at the feed, the f
   const { steps, root, page } = fakePage();
   await handOver(() => Promise.reject(new Error('offline')), root, page);
   expect(steps).toEqual([`load ${FEED_PATH}`]);
+});
+
+test('the quick form signs the member in, then hands over; the router script is asked for once it is up', async () => {
+  useAuthStore.setState({ user: null, isLoading: false });
+  const me = {
+    id: 2,
+    username: 'bob',
+    is_app_admin: false,
+    is_active: true,
+    date_joined: '2025-01-01T00:00:00Z',
+  };
+  fakeBackend({ 'POST /auth/login/': { access: 'a1', refresh: 'r1' }, 'GET /users/me/': me });
+  const onSignedIn = jest.fn();
+  const onShown = jest.fn();
+  render(<QuickSignIn onSignedIn={onSignedIn} onShown={onShown} />);
+  expect(onShown).toHaveBeenCalledTimes(1);
+
+  fireEvent.changeText(screen.getByLabelText('Username'), 'Bob');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+  fireEvent.press(screen.getByText('Sign In'));
+  await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+  expect(useAuthStore.getState().user).toEqual(me);
+  expect(onShown).toHaveBeenCalledTimes(1);
 });
