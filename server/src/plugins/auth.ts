@@ -19,23 +19,37 @@ export const authPlugin = fp(
   { name: 'quelt-auth', dependencies: ['quelt-db'] },
 );
 
-/** The onRequest hook of the API: every route needs a signed-in member unless its config says `public`. */
-export async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+/**
+ * The onRequest hook of the API: every route needs a signed-in member unless its config says `public`. An
+ * account this server has just read goes on at once; otherwise the hook waits for the read.
+ */
+export function authenticate(req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
   const config = req.routeOptions.config;
-  if (config.public) return;
+  if (config.public) return done();
   const header = req.headers.authorization;
-  if (!header) throw unauthorized('Authentication credentials were not provided.');
+  if (!header) return done(unauthorized('Authentication credentials were not provided.'));
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   const id = match ? req.server.accessTokens.verify(match[1]) : null;
-  if (id === null) throw unauthorized('Token is invalid or expired.');
+  if (id === null) return done(unauthorized('Token is invalid or expired.'));
   // Only kept answers use the versions of the member's data; other routes need the account alone.
-  const account = await req.server.recentAccounts.read(id, req.method === 'GET' && Boolean(config.kept));
-  if (!account) throw unauthorized('Token is invalid or expired.');
+  const withData = req.method === 'GET' && Boolean(config.kept);
+  const recent = req.server.recentAccounts.recent(id, withData);
+  if (recent) return done(signIn(req, recent) ?? undefined);
+  req.server.recentAccounts.read(id, withData).then(
+    (account) => done(signIn(req, account) ?? undefined),
+    (error: Error) => done(error),
+  );
+}
+
+/** Puts the member on the request; the refusal when the account cannot be used. */
+function signIn(req: FastifyRequest, account: SignedIn | undefined): Error | null {
+  if (!account) return unauthorized('Token is invalid or expired.');
   const { member } = account;
-  if (!member.is_active) throw unauthorized('This account is inactive.');
+  if (!member.is_active) return unauthorized('This account is inactive.');
   req.member = member;
   req.dataVersion = account.dataVersion;
-  if (config.staff && !member.is_app_admin) throw forbidden();
+  if (req.routeOptions.config.staff && !member.is_app_admin) return forbidden();
+  return null;
 }
 
 type SignedIn = NonNullable<Awaited<ReturnType<typeof signedInAccount>>>;
@@ -58,18 +72,26 @@ export class RecentAccounts {
     private readonly changes: DatabaseChanges | null,
   ) {}
 
+  /** The account as last read, while nothing that could change it has been written; else undefined. */
+  recent(id: number, withData: boolean): SignedIn | undefined {
+    if (!this.changes) return undefined;
+    const recent = this.#accounts.get(id);
+    if (!recent) return undefined;
+    const { version, accountsVersion } = this.changes.versions();
+    if (recent.accountsVersion !== accountsVersion || (withData && recent.version !== version))
+      return undefined;
+    this.#accounts.delete(id);
+    this.#accounts.set(id, recent);
+    return recent.account;
+  }
+
   async read(id: number, withData: boolean): Promise<SignedIn | undefined> {
     if (!this.changes) return signedInAccount(this.db, id);
     // Taken before the read: a write that lands meanwhile leaves this account behind.
     const { version, accountsVersion } = this.changes.versions();
-    const recent = this.#accounts.get(id);
-    if (recent) {
-      this.#accounts.delete(id);
-      if (recent.accountsVersion === accountsVersion && (!withData || recent.version === version)) {
-        this.#accounts.set(id, recent);
-        return recent.account;
-      }
-    }
+    const recent = this.recent(id, withData);
+    if (recent) return recent;
+    this.#accounts.delete(id);
     const account = await signedInAccount(this.db, id);
     if (account) {
       Object.freeze(account.member);

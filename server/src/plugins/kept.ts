@@ -113,19 +113,20 @@ function keyOf(req: FastifyRequest): string {
  * The onRequest hook after sign-in: a kept route's answer goes out from here when it is kept, without its
  * handler; otherwise the request notes the key to keep it under.
  */
-export async function answerFromKept(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+export function answerFromKept(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const kept = req.routeOptions.config.kept;
-  if (req.method !== 'GET' || !kept || !req.member || req.server.keptAnswers.capacity === 0) return;
-  if (kept !== true && !kept(req)) return;
+  if (req.method !== 'GET' || !kept || !req.member || req.server.keptAnswers.capacity === 0) return done();
+  if (kept !== true && !kept(req)) return done();
   const key = keyOf(req);
   const answer = req.server.keptAnswers.get(key);
   if (!answer) {
     req.kept = { key };
-    return;
+    return done();
   }
   req.server.keptAnswers.hits += 1;
   req.kept = { key, answer };
-  return reply.code(200).type(answer.type).send(answer.body);
+  // Answered here: the hooks and the handler after this one do not run.
+  reply.code(200).type(answer.type).send(answer.body);
 }
 
 /** The onSend hook: keeps a fresh answer of a kept route, and sends a kept one compressed when asked. */
