@@ -14,7 +14,7 @@ import { useAppFonts } from '../fonts';
 type RouterModule = { startRouter: () => void };
 
 const SIGN_IN_PATHS = new Set(['/', '/login']);
-export const LOGIN_PATH = '/login';
+const LOGIN_PATH = '/login';
 export const FEED_PATH = '/feed';
 
 /**

@@ -35,7 +35,7 @@ export function authenticate(req: FastifyRequest, _reply: FastifyReply, done: (e
   const withData = req.method === 'GET' && Boolean(config.kept);
   const recent = req.server.recentAccounts.recent(id, withData);
   if (recent) return done(signIn(req, recent) ?? undefined);
-  req.server.recentAccounts.read(id, withData).then(
+  req.server.recentAccounts.read(id).then(
     (account) => done(signIn(req, account) ?? undefined),
     (error: Error) => done(error),
   );
@@ -85,12 +85,11 @@ export class RecentAccounts {
     return recent.account;
   }
 
-  async read(id: number, withData: boolean): Promise<SignedIn | undefined> {
+  /** Reads the account from the database and remembers it (when `recent` had none to give). */
+  async read(id: number): Promise<SignedIn | undefined> {
     if (!this.changes) return signedInAccount(this.db, id);
     // Taken before the read: a write that lands meanwhile leaves this account behind.
     const { version, accountsVersion } = this.changes.versions();
-    const recent = this.recent(id, withData);
-    if (recent) return recent;
     this.#accounts.delete(id);
     const account = await signedInAccount(this.db, id);
     if (account) {
