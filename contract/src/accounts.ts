@@ -39,8 +39,13 @@ export interface RefreshBody {
   refresh: string;
 }
 
-/** Signing out sends the refresh token whose family ends. */
-export type LogoutBody = RefreshBody;
+/**
+ * Signing out sends the refresh token whose family ends and, when the device has one, its push token, which
+ * the server then drops from the member signing out.
+ */
+export interface LogoutBody extends RefreshBody {
+  push_token?: string;
+}
 
 /** A refresh answers a new access token and, on rotation, a new refresh token. */
 export interface RefreshReply {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { tooManyRequests, unauthorized } from '../../lib/http-errors.ts';
 import { normalizeUsername } from '../users/rules.ts';
 import { NoContent } from '../../lib/schema.ts';
-import { LoginBody, RefreshBody, RefreshReplyRecord, TokenPairRecord } from './schemas.ts';
+import { LoginBody, LogoutBody, RefreshBody, RefreshReplyRecord, TokenPairRecord } from './schemas.ts';
 import { INVALID_CREDENTIALS, refreshTokens, signIn, signOut } from './service.ts';
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -58,9 +58,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Public like the refresh: the refresh token is the proof, and an expired access token must not stop it.
   app.post(
     '/auth/logout/',
-    { config: { public: true }, schema: { body: RefreshBody, response: { 204: NoContent } } },
+    { config: { public: true }, schema: { body: LogoutBody, response: { 204: NoContent } } },
     async (req, reply) => {
-      await signOut(app, req.body.refresh);
+      await signOut(app, req.body.refresh, req.body.push_token);
       return reply.code(204).send();
     },
   );

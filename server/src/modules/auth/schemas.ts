@@ -8,6 +8,12 @@ export const LoginBody = Type.Object({
 
 export const RefreshBody = Type.Object({ refresh: Type.String({ minLength: 1, maxLength: 200 }) });
 
+/** `push_token` names this device's push token, so that the member signing out stops getting its alerts. */
+export const LogoutBody = Type.Object({
+  refresh: Type.String({ minLength: 1, maxLength: 200 }),
+  push_token: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })),
+});
+
 export const TokenPairRecord = Type.Object({ access: Type.String(), refresh: Type.String() });
 
 /** A new refresh token only when this refresh rotated the old one. */

@@ -13,6 +13,7 @@ import {
   type BeforeHash,
 } from '../../lib/passwords.ts';
 import { hashToken, newRefreshToken } from '../../lib/tokens.ts';
+import { deletePushTokenOf } from '../notifications/repository.ts';
 import { findUserById, findUserByUsername, setLastLogin, setPasswordHash } from '../users/repository.ts';
 import { normalizeUsername } from '../users/rules.ts';
 import {
@@ -95,10 +96,15 @@ export async function refreshTokens(app: FastifyInstance, token: string): Promis
 /**
  * Signing out ends the token's whole family, so neither it nor a token rotated from it refreshes again. A
  * token we do not know, or one already revoked, is answered the same way: nothing is learned from it.
+ * With `pushToken`, the device's push token is dropped from the member the refresh token names (even one that
+ * has lapsed: a signed-out phone must fall silent), so the next member of a shared phone gets none of their
+ * alerts. A token that has meanwhile moved to another member stays theirs.
  */
-export async function signOut(app: FastifyInstance, token: string): Promise<void> {
+export async function signOut(app: FastifyInstance, token: string, pushToken?: string): Promise<void> {
   const row = await findRefreshToken(app.db, hashToken(token));
-  if (row) await revokeFamily(app.db, row.family, new Date(app.now()).toISOString());
+  if (!row) return;
+  await revokeFamily(app.db, row.family, new Date(app.now()).toISOString());
+  if (pushToken) await deletePushTokenOf(app.db, row.user_id, pushToken);
 }
 
 async function issueRefreshToken(

@@ -181,6 +181,11 @@ export function pushTokensOf(db: DB, userIds: number[]): Promise<{ user_id: numb
     .execute();
 }
 
+/** Only while the member still holds it: a device that has passed to someone else keeps its new owner. */
+export async function deletePushTokenOf(db: DB, userId: number, token: string): Promise<void> {
+  await db.deleteFrom('push_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
+}
+
 export async function deletePushTokens(db: DB, tokens: string[]): Promise<void> {
   if (tokens.length === 0) return;
   await db.deleteFrom('push_tokens').where('token', 'in', tokens).execute();
