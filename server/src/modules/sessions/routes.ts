@@ -19,6 +19,7 @@ import {
   historyOf,
   lastSetsOf,
   removeSet,
+  sessionOf,
   startSession,
 } from './service.ts';
 
@@ -53,6 +54,11 @@ export const sessionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sessions/last_sets/',
     { config: { kept: true }, schema: { querystring: LastSetsQuery, response: { 200: LastSetsRecord } } },
     (req) => lastSetsOf(app.db, req.member, req.query.exercise_ids ?? []),
+  );
+
+  // Another device of the member reads the session it joins: the sets logged so far, or 404 once it is gone.
+  app.get('/sessions/:id/', { schema: { params: IdParams, response: { 200: SessionRecord } } }, (req) =>
+    sessionOf(app.db, req.member, req.params.id),
   );
 
   app.post(

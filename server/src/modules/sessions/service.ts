@@ -126,6 +126,13 @@ export async function finish(
   return session;
 }
 
+/** One of the member's own sessions with its sets, running or finished; anyone else's answers 404. */
+export async function sessionOf(db: DB, member: User, id: number): Promise<Session> {
+  const row = await findSession(db, id);
+  if (!row || row.user_id !== member.id) throw notFound();
+  return withSets(db, row);
+}
+
 /** Cancelling removes a session in progress with its sets; history is never removed this way. */
 export async function cancel(db: DB, member: User, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
