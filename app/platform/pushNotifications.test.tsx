@@ -1,8 +1,11 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { User } from '@quelt/contract';
 import { useAuthStore } from '../store/auth';
-import { fakeBackend } from '../test/fakeBackend';
+import { REFRESH_TOKEN_KEY } from '../api/tokenKeys';
+import ProfileScreen from '../screens/profile/ProfileScreen';
+import { fakeBackend, type FakeAnswer } from '../test/fakeBackend';
+import { secureStorage } from './secureStorage';
 import { push } from './push';
 import { registerForPushNotifications, usePushNotifications } from './pushNotifications';
 
@@ -160,6 +163,46 @@ describe('usePushNotifications', () => {
     act(() => useAuthStore.setState({ user: { ...member, id: 6, username: 'kim' } }));
     await backend.waitForRequest('POST /notifications/update_token/', 2);
     expect(mockTapListeners.size).toBe(1);
+  });
+});
+
+describe('sign-out on a shared phone', () => {
+  test.each<[string, FakeAnswer]>([
+    ['uploaded', { status: 'ok' }],
+    ['whose upload failed', [500, {}]],
+  ])('Sign Out names the token %s; a failed sign-out request still signs out', async (_, upload) => {
+    arrange();
+    await secureStorage.setItem(REFRESH_TOKEN_KEY, 'refresh-1');
+    const backend = fakeBackend({
+      'POST /notifications/update_token/': upload,
+      'POST /auth/logout/': [500, { detail: 'Internal server error.' }],
+    });
+    renderHook(() => usePushNotifications());
+    act(() => useAuthStore.setState({ user: member }));
+    await backend.waitForRequest('POST /notifications/update_token/');
+    await act(async () => undefined);
+
+    render(<ProfileScreen />);
+    fireEvent.press(screen.getByText('Sign Out'));
+    fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByRole('button', { name: 'Sign Out' }));
+
+    await waitFor(() => expect(useAuthStore.getState().user).toBeNull());
+    const sent = await backend.waitForRequest('POST /auth/logout/');
+    expect(sent.data).toEqual({ refresh: 'refresh-1', push_token: 'ExponentPushToken[abc]' });
+    expect(await secureStorage.getItem(REFRESH_TOKEN_KEY)).toBeNull();
+  });
+
+  test('a phone without a token signs out with the refresh token alone', async () => {
+    arrange({ status: 'denied', answer: 'denied' });
+    await secureStorage.setItem(REFRESH_TOKEN_KEY, 'refresh-1');
+    const backend = fakeBackend({ 'POST /auth/logout/': [204, undefined] });
+    renderHook(() => usePushNotifications());
+    act(() => useAuthStore.setState({ user: member }));
+    await act(async () => undefined);
+
+    await act(() => useAuthStore.getState().logout());
+    expect((await backend.waitForRequest('POST /auth/logout/')).data).toEqual({ refresh: 'refresh-1' });
+    expect(backend.calls('POST /notifications/update_token/')).toHaveLength(0);
   });
 });
 

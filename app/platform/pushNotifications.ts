@@ -5,6 +5,7 @@ import { config } from '../config';
 import { useAuthStore } from '../store/auth';
 import { colors } from '../theme';
 import { push } from './push';
+import { pushToken } from './pushToken';
 
 const CHANNEL_ID = 'default';
 const CHANNEL = { name: 'default', vibrationPattern: [0, 250, 250, 250], lightColor: colors.accent };
@@ -35,7 +36,12 @@ export function usePushNotifications(): void {
   useEffect(() => {
     if (!user) return;
     registerForPushNotifications()
-      .then((token) => (token ? usersApi.updatePushToken(token) : undefined))
+      .then((token) => {
+        if (!token) return undefined;
+        // Kept even when the upload fails: the backend may hold it from an earlier start.
+        pushToken.remember(token);
+        return usersApi.updatePushToken(token);
+      })
       .catch(() => undefined); // the app works on without pushes
     const received = push.onReceived(() => undefined);
     const tapped = push.onTapped((data) => router.push(pushTargetRoute(data?.target_type)));

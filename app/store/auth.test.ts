@@ -1,4 +1,5 @@
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../api/client';
+import { pushToken } from '../platform/pushToken';
 import { secureStorage } from '../platform/secureStorage';
 import { api } from '../api/client';
 import { deferred, fakeBackend, noReply, type FakeAnswer } from '../test/fakeBackend';
@@ -78,6 +79,24 @@ describe('logout', () => {
     const sent = await backend.waitForRequest('POST /auth/logout/');
     expect(sent.data).toEqual({ refresh: 'r1' });
     expect(sent.timeout).toBeGreaterThan(0);
+  });
+
+  test('names the push token this device registered, once: a later sign-out sends it no more', async () => {
+    await secureStorage.setItem(REFRESH_TOKEN_KEY, 'r1');
+    pushToken.remember('ExponentPushToken[shared]');
+    useAuthStore.setState({ user: ME, isLoading: false });
+    const backend = fakeBackend({ 'POST /auth/logout/': noReply() });
+
+    await useAuthStore.getState().logout();
+    expect((await backend.waitForRequest('POST /auth/logout/')).data).toEqual({
+      refresh: 'r1',
+      push_token: 'ExponentPushToken[shared]',
+    });
+    expect(useAuthStore.getState().user).toBeNull();
+
+    await secureStorage.setItem(REFRESH_TOKEN_KEY, 'r2');
+    await useAuthStore.getState().logout();
+    expect((await backend.waitForRequest('POST /auth/logout/', 2)).data).toEqual({ refresh: 'r2' });
   });
 
   test('without a refresh token nothing is sent', async () => {

@@ -3,6 +3,7 @@ import type { User } from '@quelt/contract';
 import { authApi } from '../api/auth';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, onSignedOut } from '../api/client';
 import { usersApi } from '../api/users';
+import { pushToken } from '../platform/pushToken';
 import { secureStorage } from '../platform/secureStorage';
 
 type AuthState = {
@@ -27,11 +28,14 @@ export const useAuthStore = create<AuthState>((set, get) => ({
     set({ user: me.data });
   },
 
-  // The server is asked to end the refresh token's family, but the device signs out at once whatever it
-  // answers, and whether or not it answers.
+  // The server is asked to end the refresh token's family and to stop alerting this device for the member,
+  // but the device signs out at once whatever it answers, and whether or not it answers.
   async logout() {
     const refresh = await secureStorage.getItem(REFRESH_TOKEN_KEY).catch(() => null);
-    if (refresh) void authApi.logout({ refresh }).catch(() => undefined);
+    const device = pushToken.take();
+    if (refresh) {
+      void authApi.logout({ refresh, ...(device ? { push_token: device } : null) }).catch(() => undefined);
+    }
     await secureStorage.removeItem(ACCESS_TOKEN_KEY);
     await secureStorage.removeItem(REFRESH_TOKEN_KEY);
     set({ user: null });
