@@ -2,6 +2,7 @@
 import type { Exercise, LastSet, LastSetsMap, WorkoutDay, WorkoutExercise } from '@quelt/contract';
 import { formatNumber } from '../theme/numbers';
 import { memberKey } from './deviceKeys';
+import type { SyncedSets } from './sessionSync';
 
 /** One set as the member edits it; the three texts are kept exactly as typed. */
 export type SetState = {
@@ -30,6 +31,11 @@ export type SessionDraft = {
   startTime: number;
   exercises: ExerciseState[];
   activeExerciseId: number | null;
+  /** The day and split the session was started from, as the server names them. */
+  dayName?: string | null;
+  splitName?: string | null;
+  /** The sets the server holds, as this device last agreed with it. */
+  synced?: SyncedSets;
 };
 
 export const DRAFT_KEY = (memberId: number, sessionId: string | number): string =>
@@ -328,7 +334,9 @@ function hint(value: string | number | null | undefined): HintText {
 /** The placeholders of the set at `index`: the last session's set at the same position, or "—". */
 export function setHints(exercise: ExerciseState, index: number): SetHints {
   const last = exercise.lastSets[index];
-  return { weight: hint(last?.weight_kg), reps: hint(last?.reps), rir: hint(last?.rir) };
+  // A cardio set's minutes come back in their own field.
+  const reps = last?.reps ?? last?.cardio_duration_min;
+  return { weight: hint(last?.weight_kg), reps: hint(reps), rir: hint(last?.rir) };
 }
 
 export type SetRowView = {

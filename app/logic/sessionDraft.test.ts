@@ -31,10 +31,23 @@ const draft: SessionDraft = {
 };
 
 describe('draft text', () => {
+  test('a damaged record of what the server holds is dropped, the rest of the draft kept', () => {
+    const text = JSON.stringify({ ...draft, synced: { '4:1': { id: 'x' }, '4:2': { id: 3, body: '[]' } } });
+    expect(parseDraft(text)).toMatchObject({
+      exercises: draft.exercises,
+      synced: { '4:2': { id: 3, body: '[]' } },
+    });
+    expect(parseDraft(JSON.stringify({ ...draft, synced: 'x' }))?.synced).toEqual({});
+  });
+
   test.each<[string, SessionDraft]>([
     ['with a day', draft],
     ['without a day and with no card open', { ...draft, dayId: undefined, activeExerciseId: null }],
     ['of an empty session', { sessionId: '12', startTime: START, exercises: [], activeExerciseId: null }],
+    [
+      'with its names and the sets the server holds',
+      { ...draft, dayName: 'Upper', splitName: 'Upper/Lower', synced: { '4:1': { id: 70, body: '[4,1]' } } },
+    ],
   ])('a draft %s reads back the same', (_name, written) => {
     const { dayId, ...rest } = written;
     const expected = dayId === undefined ? rest : written;

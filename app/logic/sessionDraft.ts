@@ -13,6 +13,7 @@ import {
   type SessionDraft,
   type SetState,
 } from './session';
+import type { SyncedSets } from './sessionSync';
 
 export function serializeDraft(draft: SessionDraft): string {
   return JSON.stringify(draft);
@@ -63,13 +64,28 @@ export function parseDraft(text: string | null | undefined): SessionDraft | null
   if (typeof startTime !== 'number' || !Number.isFinite(startTime)) return null;
   if (!Array.isArray(exercises) || !exercises.every(isExerciseState)) return null;
   if (activeExerciseId != null && typeof activeExerciseId !== 'number') return null;
+  const { dayName, splitName } = value;
   return {
     sessionId,
     ...(dayId !== undefined ? { dayId } : {}),
     startTime,
     exercises,
     activeExerciseId: activeExerciseId ?? null,
+    ...(typeof dayName === 'string' ? { dayName } : {}),
+    ...(typeof splitName === 'string' ? { splitName } : {}),
+    // What the server holds is only a shortcut: unreadable, it is learnt again (every set is sent at Finish).
+    ...(value.synced !== undefined ? { synced: parseSynced(value.synced) } : {}),
   };
+}
+
+function parseSynced(value: unknown): SyncedSets {
+  if (!isObject(value)) return {};
+  const synced: SyncedSets = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (isObject(entry) && typeof entry.id === 'number' && typeof entry.body === 'string')
+      synced[key] = { id: entry.id, body: entry.body };
+  }
+  return synced;
 }
 
 export type LoadedSession = {
@@ -77,7 +93,7 @@ export type LoadedSession = {
   activeExerciseId: number | null;
   /** The draft's start time when one was restored, else the `startTime` passed in. */
   startTime: number;
-};
+} & Pick<SessionDraft, 'dayName' | 'splitName' | 'synced'>;
 
 export type SessionLoadInput = {
   memberId: number;
@@ -108,7 +124,8 @@ export async function loadSession(input: SessionLoadInput): Promise<LoadedSessio
       const exercises = input.dayId
         ? replaceHints(draft.exercises, await hints(hintExerciseIds(draft.exercises)))
         : draft.exercises;
-      return { exercises, activeExerciseId: draft.activeExerciseId, startTime: draft.startTime };
+      const { activeExerciseId, startTime, dayName, splitName, synced } = draft;
+      return { exercises, activeExerciseId, startTime, dayName, splitName, synced };
     }
     if (!input.dayId) return empty;
     const dayId = readWholeNumber(input.dayId);

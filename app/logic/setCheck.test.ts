@@ -17,25 +17,26 @@ test.each<[string, Partial<SetState>, Partial<Exercise>, string | null]>([
   ['values at their bounds', { reps: '1000', weight: '1000', rir: '10' }, {}, null],
   ['zeros', { reps: '0', weight: '0', rir: '0' }, {}, null],
   ['two decimals, comma or point', { weight: '57,25' }, {}, null],
-  ['a unit after the weight', { weight: '57.5kg' }, {}, null],
   ['an RIR alone is not sent, so not checked', { rir: '12' }, {}, null],
-  ['RIR 12', { reps: '8', rir: '12' }, {}, 'RIR must be between 0 and 10.'],
-  ['negative RIR', { reps: '8', rir: '-1' }, {}, 'RIR must be between 0 and 10.'],
-  ['reps 1500', { reps: '1500' }, {}, 'reps must be between 0 and 1000.'],
-  ['cardio minutes', { reps: '1001' }, { is_cardio: true }, 'minutes must be between 0 and 1000.'],
-  ['a weight over the top', { weight: '1000.01' }, {}, 'weight must be between 0 and 1000 kg.'],
-  ['an endless weight', { weight: '1e400' }, {}, 'weight must be between 0 and 1000 kg.'],
-  ['a negative weight', { weight: '-5' }, {}, 'weight must be between 0 and 1000 kg.'],
-  ['three decimals', { weight: '57.125' }, {}, 'weight can have at most 2 decimals.'],
+  ['a unit after the weight', { weight: '57.5kg' }, {}, 'weight: Numbers only.'],
+  ['RIR 12', { reps: '8', rir: '12' }, {}, 'RIR: At most 10.'],
+  ['negative RIR', { reps: '8', rir: '-1' }, {}, 'RIR: 0 or more.'],
+  ['reps 1500', { reps: '1500' }, {}, 'reps: At most 1000.'],
+  ['reps in halves', { reps: '8.5' }, {}, 'reps: Whole numbers only.'],
+  ['cardio minutes', { reps: '1001' }, { is_cardio: true }, 'minutes: At most 1000.'],
+  ['a weight over the top', { weight: '1000.01' }, {}, 'weight: At most 1000.'],
+  ['an endless weight', { weight: '1e400' }, {}, 'weight: Numbers only.'],
+  ['a negative weight', { weight: '-5' }, {}, 'weight: 0 or more.'],
+  ['three decimals', { weight: '57.125' }, {}, 'weight: At most 2 decimals.'],
   ['a bodyweight weight is never sent', { reps: '5', weight: '-5' }, { is_bodyweight: true }, null],
 ])('%s', (_name, fields, detail, problem) => {
-  expect(problemsOf(fields, detail)).toEqual(problem ? [`Bench Press, set 2: ${problem}`] : []);
+  expect(problemsOf(fields, detail)).toEqual(problem ? [`Bench Press, set 2, ${problem}`] : []);
 });
 
 test('every refused set is named, and a set past the hundredth of an exercise too', () => {
   const sets = Array.from({ length: 101 }, (_, i): Partial<SetState> => ({ reps: i === 2 ? '1500' : '5' }));
   expect(setProblems(plannedSets([bench(sets)]))).toEqual([
-    'Bench Press, set 3: reps must be between 0 and 1000.',
+    'Bench Press, set 3, reps: At most 1000.',
     'Bench Press, set 101: at most 100 sets of one exercise are saved.',
   ]);
 });

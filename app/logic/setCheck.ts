@@ -1,51 +1,37 @@
 // The checks Finish makes before anything is sent: each value within what the server takes, so that a set
 // it would refuse is named to the member instead of failing every retry.
-import { parseLeadingNumber } from '../theme/numbers';
 import { FINISH_ERROR_MESSAGE, FinishStopped, type PlannedSet } from './finishPlan';
-import { readWholeNumber } from './session';
+import type { SetField } from './session';
+import { fieldProblem } from './setFields';
 import { detailOf, fieldTexts, replyOf } from './serverErrors';
 
-/** The server's bounds of a set (its add_set schema): whole reps and RIR, weights in hundredths of a kg. */
-export const SET_LIMITS = {
-  reps: { min: 0, max: 1000 },
-  rir: { min: 0, max: 10 },
-  weightKg: { min: 0, max: 1000, decimals: 2 },
-  setNumber: { max: 100 },
-} as const;
+/** The most sets of one exercise the server keeps (its add_set schema). */
+export const MAX_SET_NUMBER = 100;
 
-function outside(value: number, { min, max }: { min: number; max: number }): boolean {
-  return !(value >= min && value <= max);
-}
+const FIELD_WORDS: Record<SetField, string> = { weight: 'weight', reps: 'reps', rir: 'RIR' };
 
-function hasMoreDecimals(value: number, decimals: number): boolean {
-  const scaled = value * 10 ** decimals;
-  return Math.abs(scaled - Math.round(scaled)) > 1e-6;
-}
+export type SetProblem = { field: string | null; text: string };
 
 /** What is wrong with one planned set, worded for the member; null when the server will take it. */
-export function setProblem(planned: PlannedSet): string | null {
+export function setProblem(planned: PlannedSet): SetProblem | null {
   const { set, body, cardio, bodyweight } = planned;
-  const reps = set.reps === '' ? null : readWholeNumber(set.reps);
-  const rir = set.rir === '' ? null : readWholeNumber(set.rir);
-  const weight = bodyweight || set.weight === '' ? null : parseLeadingNumber(set.weight);
-  const { reps: repLimits, rir: rirLimits, weightKg, setNumber } = SET_LIMITS;
-  if (reps !== null && outside(reps, repLimits))
-    return `${cardio ? 'minutes' : 'reps'} must be between ${repLimits.min} and ${repLimits.max}.`;
-  if (weight !== null && outside(weight, weightKg))
-    return `weight must be between ${weightKg.min} and ${weightKg.max} kg.`;
-  if (weight !== null && hasMoreDecimals(weight, weightKg.decimals))
-    return `weight can have at most ${weightKg.decimals} decimals.`;
-  if (rir !== null && outside(rir, rirLimits))
-    return `RIR must be between ${rirLimits.min} and ${rirLimits.max}.`;
-  if (body.set_number > setNumber.max) return `at most ${setNumber.max} sets of one exercise are saved.`;
+  // The fields the set shows, which are what it sends.
+  const fields: SetField[] = bodyweight || cardio ? ['reps', 'rir'] : ['weight', 'reps', 'rir'];
+  for (const field of fields) {
+    const text = fieldProblem(field, set[field]);
+    if (text) return { field: field === 'reps' && cardio ? 'minutes' : FIELD_WORDS[field], text };
+  }
+  if (body.set_number > MAX_SET_NUMBER)
+    return { field: null, text: `at most ${MAX_SET_NUMBER} sets of one exercise are saved.` };
   return null;
 }
 
-/** One line per set the server would refuse, "Bench Press, set 2: RIR must be between 0 and 10.". */
+/** One line per set the server would refuse, "Bench Press, set 2, RIR: At most 10.". */
 export function setProblems(plan: PlannedSet[]): string[] {
   return plan.flatMap((planned) => {
     const problem = setProblem(planned);
-    return problem ? [`${planned.label}: ${problem}`] : [];
+    if (!problem) return [];
+    return [`${planned.label}${problem.field ? `, ${problem.field}` : ''}: ${problem.text}`];
   });
 }
 

@@ -370,7 +370,7 @@ describe('values the server would refuse', () => {
     fireEvent.press(screen.getByText('Finish'));
     pressSheetAction('Finish');
     await settle();
-    expect(screen.getByText('Bench Press, set 2: RIR must be between 0 and 10.')).toBeTruthy();
+    expect(screen.getByText('Bench Press, set 2, RIR: At most 10.')).toBeTruthy();
     expect(backend.requests.filter((r) => r.method === 'post')).toHaveLength(0);
     expect(screen.queryByTestId('session-finish-spinner')).toBeNull();
     expect((await storedDraft())?.exercises[0].sets[1].rir).toBe('12');
