@@ -5,6 +5,7 @@ import type {
   Paged,
   Session,
   SessionCreateBody,
+  SessionSet,
   SessionSetUpdateBody,
 } from '@quelt/contract';
 
@@ -13,13 +14,17 @@ export type { LastSetsMap, Session, SessionSet } from '@quelt/contract';
 export const sessionsApi = {
   /** 200 answers the session already in progress; 201 a new one. Callers read the status. */
   create: (body: SessionCreateBody) => api.post<Session>('/sessions/', body),
+  /** One of the member's sessions with its sets; 404 once it was cancelled, or for someone else's. */
+  detail: (sessionId: number) => api.get<Session>(`/sessions/${sessionId}/`),
   finish: (sessionId: number) => api.post<unknown>(`/sessions/${sessionId}/finish/`),
   cancel: (sessionId: number) => api.post<unknown>(`/sessions/${sessionId}/cancel/`),
-  addSet: (sessionId: number, body: AddSetBody) => api.post<unknown>(`/sessions/${sessionId}/add_set/`, body),
+  addSet: (sessionId: number, body: AddSetBody) =>
+    api.post<SessionSet>(`/sessions/${sessionId}/add_set/`, body),
   updateSet: (setId: number, body: SessionSetUpdateBody) =>
     api.patch<unknown>(`/session-sets/${setId}/`, body),
   deleteSet: (setId: number) => api.delete<unknown>(`/session-sets/${setId}/`),
-  history: () => api.get<Paged<Session>>('/sessions/history/'),
+  /** The first page, or the page a `next` link's query names (see `linkQuery`). */
+  history: (page?: Record<string, string>) => api.get<Paged<Session>>('/sessions/history/', { params: page }),
   /** The export's pages: `page` (from 1) is left out for the first. */
   historyAll: (page?: number) =>
     api.get<Paged<Session>>('/sessions/history/', { params: { page_size: 9999, page } }),

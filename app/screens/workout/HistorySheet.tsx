@@ -1,34 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
-import type { Session } from '@quelt/contract';
-import { sessionsApi } from '../../api/sessions';
-import { PageSheet, Text } from '../../components';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button, PageSheet, Text } from '../../components';
 import { CONTENT_COLUMN_WIDTH } from '../../navigation/look';
 import { colors, spacing } from '../../theme';
 import { SessionHistoryCard } from './SessionHistoryCard';
+import { useHistory, type MoreStatus } from './useHistory';
 
 type Props = { visible: boolean; onClose: () => void };
 
-/** The member's finished sessions, read afresh at every opening; a failed read keeps the last list. */
+/** Every finished session of the member, newest first; older pages load as the list reaches its end. */
 export function HistorySheet({ visible, onClose }: Props) {
-  const [history, setHistory] = useState<Session[]>([]);
-  const [loading, setLoading] = useState(false);
-  const latest = useRef(0);
-
-  useEffect(() => {
-    if (!visible) return;
-    const ticket = ++latest.current;
-    setLoading(true);
-    sessionsApi
-      .history()
-      .then(({ data }) => {
-        if (ticket === latest.current) setHistory(data.results);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (ticket === latest.current) setLoading(false);
-      });
-  }, [visible]);
+  const history = useHistory(visible);
 
   return (
     <PageSheet
@@ -39,33 +20,72 @@ export function HistorySheet({ visible, onClose }: Props) {
       onClose={onClose}
     >
       {/* Cards live only while the sheet is open: each opening starts them collapsed and unshared. */}
-      {visible ? (
-        <ScrollView style={styles.list} contentContainerStyle={styles.content}>
-          {loading ? (
-            <ActivityIndicator testID="history-loading" color={colors.accent} style={styles.spinner} />
-          ) : history.length === 0 ? (
-            <Text color={colors.textSecondary} style={styles.empty}>
+      {!visible ? null : history.status === 'loading' ? (
+        <ActivityIndicator testID="history-loading" color={colors.accent} style={styles.spinner} />
+      ) : history.status === 'failed' ? (
+        <View testID="history-load-failed" style={styles.message}>
+          <Text color={colors.textSecondary} style={styles.centred}>
+            Couldn&apos;t load your sessions.
+          </Text>
+          <Button testID="history-retry" label="Try Again" variant="outline" onPress={history.retry} />
+        </View>
+      ) : (
+        <FlatList
+          testID="history-list"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={history.sessions}
+          keyExtractor={(session) => String(session.id)}
+          renderItem={({ item }) => <SessionHistoryCard session={item} />}
+          ItemSeparatorComponent={Separator}
+          onEndReached={history.loadMore}
+          onEndReachedThreshold={0.5}
+          ListEmptyComponent={
+            <Text color={colors.textSecondary} style={[styles.centred, styles.spinner]}>
               No completed sessions yet.
             </Text>
-          ) : (
-            history.map((session) => <SessionHistoryCard key={session.id} session={session} />)
-          )}
-        </ScrollView>
-      ) : null}
+          }
+          ListFooterComponent={<MoreFooter more={history.more} onRetry={history.retryMore} />}
+        />
+      )}
     </PageSheet>
   );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** Under the last card: a spinner while the next page loads, and a way to ask again when it failed. */
+function MoreFooter({ more, onRetry }: { more: MoreStatus; onRetry: () => void }) {
+  if (more === 'loading') {
+    return <ActivityIndicator testID="history-more-loading" color={colors.accent} style={styles.more} />;
+  }
+  if (more === 'failed') {
+    return (
+      <View testID="history-more-failed" style={[styles.message, styles.more]}>
+        <Text color={colors.textSecondary} style={styles.centred}>
+          Couldn&apos;t load older sessions.
+        </Text>
+        <Button testID="history-more-retry" label="Try Again" variant="outline" onPress={onRetry} />
+      </View>
+    );
+  }
+  return null;
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: {
-    gap: spacing.md,
     padding: spacing.md,
     paddingBottom: spacing.xxl,
     width: '100%',
     maxWidth: CONTENT_COLUMN_WIDTH,
     alignSelf: 'center',
   },
+  separator: { height: spacing.md },
   spinner: { marginTop: spacing.xl },
-  empty: { textAlign: 'center', marginTop: spacing.xl },
+  message: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  more: { marginTop: spacing.md },
+  centred: { textAlign: 'center' },
 });

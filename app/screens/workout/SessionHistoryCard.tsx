@@ -51,8 +51,12 @@ export function SessionHistoryCard({ session }: Props) {
           style={({ pressed }) => [styles.headerMain, pressed && pressedStyle]}
         >
           <View style={styles.when}>
-            <Text style={styles.date}>{date}</Text>
-            <Text variant="caption">{time}</Text>
+            <Text style={styles.date} numberOfLines={1}>
+              {date}
+            </Text>
+            <Text variant="caption" numberOfLines={1}>
+              {time}
+            </Text>
           </View>
           <View style={styles.figures}>
             {duration ? (
@@ -117,9 +121,11 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  when: { flex: 1, gap: 2 },
+  // The date and time keep their own width on a narrow phone; the figures wrap beside them instead.
+  when: { flexShrink: 0, gap: 2 },
   date: { fontFamily: typography.fontFamilySemiBold },
   figures: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
