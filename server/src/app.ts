@@ -18,6 +18,7 @@ import { authRoutes } from './modules/auth/routes.ts';
 import { bodyweightRoutes } from './modules/bodyweight/routes.ts';
 import { exercisesRoutes } from './modules/exercises/routes.ts';
 import { feedRoutes } from './modules/feed/routes.ts';
+import { mediaPlugin } from './modules/feed/media-plugin.ts';
 import { notificationsPlugin, type NotificationsPluginOptions } from './modules/notifications/plugin.ts';
 import { notificationsRoutes } from './modules/notifications/routes.ts';
 import { nutritionRoutes } from './modules/nutrition/routes.ts';
@@ -164,6 +165,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('events', new EventHub(app.log));
 
   app.register(dbPlugin);
+  app.register(mediaPlugin);
   app.register(
     fp(
       async (instance) => {

@@ -22,6 +22,9 @@ export interface Settings {
   /** How often this server looks for members due a weekly nudge. */
   nudgeIntervalMs: number;
   mediaDir: string;
+  /** Where uploads are kept: `folder` (`mediaDir`) or `s3` (the bucket of `s3`; `mediaDir` then holds only uploads under way). */
+  mediaStore: 'folder' | 's3';
+  s3: S3Settings | null;
   webDir: string;
   corsOrigins: string[];
   adminUsername: string;
@@ -35,6 +38,19 @@ export interface Settings {
   logLevel: string;
   /** Memory for answers kept to send again while their data is unchanged; 0 makes every answer afresh. */
   keptAnswersBytes: number;
+}
+
+/** An S3-compatible bucket for uploads. */
+export interface S3Settings {
+  /** The S3-compatible server's URL; null means AWS's own for the region. */
+  endpoint: string | null;
+  bucket: string;
+  region: string;
+  /**
+   * The access key pair; null takes the S3 client's usual sources (AWS_* variables, an instance role). Behind a
+   * function so that settings printed or logged never show the secret.
+   */
+  credentials: () => { accessKeyId: string; secretAccessKey: string } | null;
 }
 
 export class SettingsError extends Error {
@@ -72,6 +88,8 @@ export function resolveSettings(input: Partial<Settings> = {}): Settings {
     trustProxy: false,
     logLevel: 'info',
     keptAnswersBytes: 32 * 1024 * 1024,
+    mediaStore: 'folder',
+    s3: null,
     ...withoutUndefined(input),
     dataDir,
     sqlitePath: input.sqlitePath ?? path.join(dataDir, 'quelt.db'),
@@ -147,8 +165,64 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     }),
     keptAnswersBytes: parse('KEPT_ANSWERS_MB', (text) => integer(text, 0, 65_536) * 1024 * 1024),
   };
+  Object.assign(input, mediaStoreSettings(env, read, problems));
   if (problems.length > 0) throw new SettingsError(problems);
   return resolveSettings(input);
+}
+
+const S3_BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+/** MEDIA_STORE and its bucket's settings; the secret is never echoed in a problem. */
+function mediaStoreSettings(
+  env: NodeJS.ProcessEnv,
+  read: (name: string) => string | undefined,
+  problems: string[],
+): Pick<Settings, 'mediaStore' | 's3'> {
+  const store = read('MEDIA_STORE') ?? 'folder';
+  const names = ['ENDPOINT', 'BUCKET', 'REGION', 'ACCESS_KEY_ID', 'SECRET_ACCESS_KEY'].map(
+    (n) => `MEDIA_S3_${n}`,
+  );
+  if (store === 'folder') {
+    const stray = names.filter((name) => read(name) !== undefined);
+    if (stray.length > 0)
+      problems.push(`${stray.join(', ')}: set MEDIA_STORE=s3 to keep uploads in a bucket`);
+    return { mediaStore: 'folder', s3: null };
+  }
+  if (store !== 's3') {
+    problems.push(`MEDIA_STORE=${JSON.stringify(store)}: use folder or s3`);
+    return { mediaStore: 'folder', s3: null };
+  }
+
+  const endpoint = read('MEDIA_S3_ENDPOINT') ?? null;
+  if (endpoint !== null) {
+    try {
+      httpUrl(endpoint);
+    } catch (error) {
+      problems.push(`MEDIA_S3_ENDPOINT=${JSON.stringify(endpoint)}: ${(error as Error).message}`);
+    }
+  }
+  const bucket = read('MEDIA_S3_BUCKET');
+  if (bucket === undefined) problems.push('MEDIA_S3_BUCKET: required with MEDIA_STORE=s3');
+  else if (!S3_BUCKET_NAME.test(bucket)) {
+    problems.push(
+      `MEDIA_S3_BUCKET=${JSON.stringify(bucket)}: not a bucket name (3 to 63 of a-z, 0-9, . and -)`,
+    );
+  }
+  const region = read('MEDIA_S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{1,50}$/.test(region)) {
+    problems.push(`MEDIA_S3_REGION=${JSON.stringify(region)}: not a region (e.g. us-east-1)`);
+  }
+  const accessKeyId = read('MEDIA_S3_ACCESS_KEY_ID');
+  // Taken as given: a secret may hold any character, and it is never trimmed into another one.
+  const secretAccessKey = env.MEDIA_S3_SECRET_ACCESS_KEY || undefined;
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    problems.push('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY: set both, or neither');
+  }
+  const pair = accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null;
+  return {
+    mediaStore: 's3',
+    s3: { endpoint, bucket: bucket ?? '', region, credentials: () => pair },
+  };
 }
 
 function integer(text: string, min: number, max: number): number {

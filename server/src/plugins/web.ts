@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import { MEDIA_NAME, contentTypeOf } from '../modules/feed/media.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NO_CACHE = 'no-cache';
@@ -19,8 +18,7 @@ const NO_FALLBACK = /^\/(api|media|_expo|assets)(\/|$)/;
 
 export const webPlugin = fp(
   async (app) => {
-    const { webDir, mediaDir } = app.settings;
-    fs.mkdirSync(mediaDir, { recursive: true });
+    const { webDir } = app.settings;
 
     await app.register(fastifyStatic, {
       root: webDir,
@@ -39,26 +37,7 @@ export const webPlugin = fp(
       },
     });
 
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: false,
-      index: false,
-      // Upload names are random and never reused.
-      cacheControl: false,
-      // Only files the server named itself, straight in the folder: never a partial upload or anything else.
-      allowedPath: (pathname: string) => MEDIA_NAME.test(pathname.replace(/^\//, '')),
-      setHeaders: (reply: FastifyReply, file: string) => {
-        reply.header('cache-control', IMMUTABLE);
-        // The kind the upload was checked to be, never a guess from the bytes: nothing here runs as a page
-        // of this origin, whatever a file holds.
-        reply.header('content-type', contentTypeOf(path.basename(file)) ?? 'application/octet-stream');
-        reply.header('x-content-type-options', 'nosniff');
-        reply.header('content-security-policy', "default-src 'none'; sandbox");
-        // The app in a browser on another origin (the dev server) shows these as images and videos.
-        reply.header('cross-origin-resource-policy', 'cross-origin');
-      },
-    });
+    await app.media.serve(app);
 
     app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
       const pathname = req.url.split('?')[0];
@@ -76,5 +55,5 @@ export const webPlugin = fp(
       return reply.header('cache-control', NO_CACHE).sendFile('index.html', webDir);
     });
   },
-  { name: 'quelt-web' },
+  { name: 'quelt-web', dependencies: ['quelt-media'] },
 );

@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { FastifyReply } from 'fastify';
 import { fileTypeFromFile } from 'file-type';
 import type { MediaType } from '@quelt/contract';
 import { HttpError } from '../../lib/http-errors.ts';
+import type { MediaStore } from './media-store.ts';
 
 export const MAX_MEDIA_BYTES = 20 * 1024 * 1024;
 
@@ -47,10 +49,25 @@ const EXTENSION_OF: Record<string, string> = {
 /** Names the server gives uploads; nothing else in the media folder is ever served. */
 export const MEDIA_NAME = new RegExp(`^[A-Za-z0-9_-]+\\.(${Object.keys(KINDS).join('|')})$`);
 
+/** Exactly the names `storeUpload` makes: what a sweep may consider for removal, and nothing else. */
+export const UPLOAD_NAME = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(KINDS).join('|')})$`);
+
 /** The content type a stored file is served with, from the kind it was checked to be. */
 export function contentTypeOf(fileName: string): string | undefined {
   if (!MEDIA_NAME.test(fileName)) return undefined;
   return KINDS[fileName.slice(fileName.lastIndexOf('.') + 1)]?.contentType;
+}
+
+/** The headers of a stored file at /media/, whichever store serves it. */
+export function setMediaHeaders(reply: FastifyReply, fileName: string): void {
+  reply.header('cache-control', 'public, max-age=31536000, immutable');
+  // The kind the upload was checked to be, never a guess from the bytes: nothing here runs as a page
+  // of this origin, whatever a file holds.
+  reply.header('content-type', contentTypeOf(fileName) ?? 'application/octet-stream');
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('content-security-policy', "default-src 'none'; sandbox");
+  // The app in a browser on another origin (the dev server) shows these as images and videos.
+  reply.header('cross-origin-resource-policy', 'cross-origin');
 }
 
 export interface StoredMedia {
@@ -61,16 +78,16 @@ export interface StoredMedia {
 const tooLarge = () => new HttpError(413, { detail: 'The file is too large: at most 20 MB.' });
 
 /**
- * Writes an upload to the media folder and checks its kind. The stream is the multipart file part, whose
- * reader stops at `MAX_MEDIA_BYTES` and marks it truncated.
+ * Writes an upload to the store's upload folder, checks its kind, and hands it to the store. The stream is the
+ * multipart file part, whose reader stops at `MAX_MEDIA_BYTES` and marks it truncated.
  */
 export async function storeUpload(
   file: Readable & { truncated?: boolean },
-  mediaDir: string,
+  store: MediaStore,
 ): Promise<StoredMedia> {
   const id = randomBytes(16).toString('hex');
-  // A dot file with no known extension: not served while it is being written or checked.
-  const partial = path.join(mediaDir, `.${id}.upload`);
+  // Left behind only by a crash; the media sweep removes it once it is an hour old.
+  const partial = path.join(store.uploadDir, `${id}.upload`);
   try {
     try {
       await pipeline(file, fs.createWriteStream(partial, { flags: 'wx', mode: 0o640 }));
@@ -87,7 +104,7 @@ export async function storeUpload(
       });
     }
     const name = `${id}.${extension}`;
-    await fs.promises.rename(partial, path.join(mediaDir, name));
+    await store.put(name, partial, KINDS[extension].contentType);
     return { name, type: KINDS[extension].type };
   } finally {
     await fs.promises.rm(partial, { force: true });
@@ -95,7 +112,7 @@ export async function storeUpload(
 }
 
 /** Removes a stored upload; one already gone is fine. */
-export async function removeMedia(mediaDir: string, name: string): Promise<void> {
+export async function removeMedia(store: MediaStore, name: string): Promise<void> {
   if (!MEDIA_NAME.test(name)) return;
-  await fs.promises.rm(path.join(mediaDir, name), { force: true });
+  await store.remove(name);
 }

@@ -245,3 +245,13 @@ export function setsOfSession(db: DB, sessionId: number) {
     .orderBy('s.id')
     .execute();
 }
+
+/** Every file name a post carries (read by the media sweep, which keeps these whatever their age). */
+export async function namedMedia(db: DB): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('posts')
+    .select('media_name')
+    .where('media_name', 'is not', null)
+    .execute();
+  return new Set(rows.flatMap((row) => (row.media_name ? [row.media_name] : [])));
+}

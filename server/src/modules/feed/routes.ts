@@ -6,6 +6,7 @@ import { HttpError, badRequest } from '../../lib/http-errors.ts';
 import { IdParams, NoContent, PagedOf } from '../../lib/schema.ts';
 import { paged } from '../../plugins/paging.ts';
 import { MAX_MEDIA_BYTES, removeMedia, storeUpload, type StoredMedia } from './media.ts';
+import type { MediaStore } from './media-store.ts';
 import {
   CommentCreateBody,
   CommentRecord,
@@ -62,8 +63,8 @@ function asFormError(error: unknown): unknown {
 }
 
 function mediaPlace(req: FastifyRequest): MediaPlace {
-  const { publicUrl, mediaDir } = req.server.settings;
-  return { baseUrl: publicUrl ?? `${req.protocol}://${req.host}`, dir: mediaDir };
+  const { publicUrl } = req.server.settings;
+  return { baseUrl: publicUrl ?? `${req.protocol}://${req.host}`, store: req.server.media };
 }
 
 const FILE_PARTS = new Set(['image', 'video']);
@@ -73,7 +74,7 @@ const TEXT_PARTS = new Set(['body', 'media_type']);
  * The post form: `body`, then at most one `image` or `video` file part, then `media_type` naming that part.
  * The file is stored as it arrives (it may be large); whatever fails after that removes it again.
  */
-async function readPostForm(req: FastifyRequest, mediaDir: string): Promise<PostForm> {
+async function readPostForm(req: FastifyRequest, store: MediaStore): Promise<PostForm> {
   const fields = new Map<string, string>();
   let media: (StoredMedia & { part: string }) | null = null;
   try {
@@ -83,7 +84,7 @@ async function readPostForm(req: FastifyRequest, mediaDir: string): Promise<Post
           part.file.resume();
           throw badRequest({ [part.fieldname]: ['Unknown field; send the file as "image" or "video".'] });
         }
-        media = { ...(await storeUpload(part.file, mediaDir)), part: part.fieldname };
+        media = { ...(await storeUpload(part.file, store)), part: part.fieldname };
         continue;
       }
       const value = part.value;
@@ -122,7 +123,7 @@ async function readPostForm(req: FastifyRequest, mediaDir: string): Promise<Post
     }
     return { body, media: media && { name: media.name, type: media.type } };
   } catch (error) {
-    if (media) await removeMedia(mediaDir, media.name);
+    if (media) await removeMedia(store, media.name);
     throw asFormError(error);
   }
 }
@@ -145,7 +146,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const place = mediaPlace(req);
       const post = req.isMultipart()
-        ? await createPost(app.db, req.member, await readPostForm(req, place.dir), app.now(), place)
+        ? await createPost(app.db, req.member, await readPostForm(req, place.store), app.now(), place)
         : await shareWorkout(
             app.db,
             req.member,
@@ -161,7 +162,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/feed/posts/:id/',
     { schema: { params: IdParams, response: { 204: NoContent } } },
     async (req, reply) => {
-      await removePost(app.db, req.member, req.params.id, app.settings.mediaDir);
+      await removePost(app.db, req.member, req.params.id, app.media);
       return reply.code(204).send();
     },
   );

@@ -7,6 +7,7 @@ import type { EventHub } from '../../lib/events.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
 import type { PageSource } from '../../plugins/paging.ts';
 import { removeMedia, type StoredMedia } from './media.ts';
+import type { MediaStore } from './media-store.ts';
 import {
   commentsOfPosts,
   countCommentLikes,
@@ -36,11 +37,11 @@ type Post = Static<typeof PostRecord>;
 
 export const FEED_PAGE_SIZE = 10;
 
-/** Where the answer's links point: the server's public address, and its media folder on disk. */
+/** Where the answer's links point: the server's public address, and the store that holds uploads. */
 export interface MediaPlace {
   /** `https://host` with no trailing slash. */
   baseUrl: string;
-  dir: string;
+  store: MediaStore;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -139,7 +140,7 @@ export async function createPost(
     });
     return await postFor(db, member, id, media);
   } catch (error) {
-    if (form.media) await removeMedia(media.dir, form.media.name);
+    if (form.media) await removeMedia(media.store, form.media.name);
     throw error;
   }
 }
@@ -208,7 +209,7 @@ export async function shareWorkout(
 const mayRemove = (member: User, authorId: number) => member.is_app_admin || member.id === authorId;
 
 /** Removes a post with its comments and likes, and then its file. */
-export async function removePost(db: DB, member: User, id: number, mediaDir: string): Promise<void> {
+export async function removePost(db: DB, member: User, id: number, store: MediaStore): Promise<void> {
   const mediaName = await db.transaction().execute(async (trx) => {
     const post = await lockPost(trx, id, 'delete');
     if (!post) throw notFound();
@@ -216,12 +217,12 @@ export async function removePost(db: DB, member: User, id: number, mediaDir: str
     await deletePost(trx, id);
     return post.media_name;
   });
-  if (mediaName) await removeMedia(mediaDir, mediaName);
+  if (mediaName) await removeMedia(store, mediaName);
 }
 
 /** Removes the files of posts deleted some other way (with their author's account); one already gone is fine. */
-export async function removePostFiles(mediaDir: string, names: string[]): Promise<void> {
-  await Promise.all(names.map((name) => removeMedia(mediaDir, name)));
+export async function removePostFiles(store: MediaStore, names: string[]): Promise<void> {
+  await Promise.all(names.map((name) => removeMedia(store, name)));
 }
 
 /** Likes the post, or takes the member's like back; told to listeners only when a like is added. */

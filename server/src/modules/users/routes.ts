@@ -54,7 +54,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/:id/',
     { config: staff, schema: { params: IdParams, response: { 204: NoContent } } },
     async (req, reply) => {
-      await removeAccount(app.db, req.member, req.params.id, app.settings.mediaDir);
+      await removeAccount(app.db, req.member, req.params.id, app.media);
       return reply.code(204).send();
     },
   );

@@ -8,6 +8,7 @@ import { PASSWORD_COST, generatePassword, hashPassword, type ScryptCost } from '
 import type { PageSource } from '../../plugins/paging.ts';
 import { MAX_PAGE_SIZE } from '../../plugins/paging.ts';
 import { removePostFiles } from '../feed/service.ts';
+import type { MediaStore } from '../feed/media-store.ts';
 import {
   countUsers,
   deleteUser,
@@ -196,7 +197,7 @@ export async function changeAccount(
 }
 
 /** A staff member's removal of an account with everything it owns, and then its posts' files. */
-export async function removeAccount(db: DB, actor: User, id: number, mediaDir: string): Promise<void> {
+export async function removeAccount(db: DB, actor: User, id: number, store: MediaStore): Promise<void> {
   if (id === actor.id) throw refused(OWN_ACCOUNT_DELETE);
   const files = await db.transaction().execute(async (trx) => {
     await lockForChange(trx, actor, id, () => true);
@@ -205,5 +206,5 @@ export async function removeAccount(db: DB, actor: User, id: number, mediaDir: s
     await deleteUser(trx, id);
     return names;
   });
-  await removePostFiles(mediaDir, files);
+  await removePostFiles(store, files);
 }
