@@ -112,6 +112,13 @@ for (const kind of KINDS) {
       assert.equal(file.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.equal(file.headers['x-content-type-options'], 'nosniff');
       assert.equal(file.headers['content-security-policy'], "default-src 'none'; sandbox");
+      const etag = String(file.headers.etag);
+      const again = await server.app.inject({
+        method: 'GET',
+        url: `/media/${nameOf(photo.body)}`,
+        headers: { 'if-none-match': etag },
+      });
+      assert.equal(again.statusCode, 304, 'a cached copy is confirmed, not sent again');
 
       const video = await postForm(server, mira, [
         { name: 'body', value: 'sprint' },
