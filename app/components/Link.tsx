@@ -12,15 +12,28 @@ export type LinkProps = {
   small?: boolean;
   /** A glyph before the label, in the label's colour ("+ Add Exercise"). */
   glyph?: Glyph;
+  /** Shown greyed and takes no taps. */
+  disabled?: boolean;
   testID?: string;
 };
 
-export function Link({ label, onPress, color = colors.accent, small = false, glyph, testID }: LinkProps) {
+export function Link({
+  label,
+  onPress,
+  color: enabledColor = colors.accent,
+  small = false,
+  glyph,
+  disabled = false,
+  testID,
+}: LinkProps) {
+  const color = disabled ? colors.textMuted : enabledColor;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="link"
       accessibilityLabel={glyph ? label : undefined}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       hitSlop={8}
       onPress={onPress}
       style={glyph ? styles.withGlyph : undefined}

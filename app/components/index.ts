@@ -28,3 +28,5 @@ export type { NavRowProps } from './NavRow';
 export { MessageSheet } from './MessageSheet';
 export type { MessageSheetProps } from './MessageSheet';
 export { pressedStyle, PRESSED_OPACITY } from './pressed';
+export { BackControl, HeaderBack, goBackOr } from './BackControl';
+export type { BackControlProps } from './BackControl';

@@ -13,7 +13,7 @@ import { split } from './fixtures';
 test.each([
   [{ is_system: true, owner_username: 'alice', save_count: 12 }, 'System split · 12 saves'],
   [{ owner_username: 'bob', save_count: 0 }, 'by bob · 0 saves'],
-  [{ owner_username: 'bob', save_count: 1 }, 'by bob · 1 saves'],
+  [{ owner_username: 'bob', save_count: 1 }, 'by bob · 1 save'],
   [{ owner_username: 'bob', forked_from_name: 'PPL', save_count: 3 }, 'by bob · forked from PPL · 3 saves'],
   [{ owner_username: 'bob', forked_from_name: '', save_count: 3 }, 'by bob · 3 saves'],
   [
@@ -32,6 +32,7 @@ test('a caption without forked_from_name at all, as some records come', () => {
 test('days per week as the card badge and the detail line', () => {
   expect(daysBadgeText({ days_per_week: 4 })).toBe('4x');
   expect(daysPerWeekLine({ days_per_week: 3 })).toBe('3 days/week');
+  expect(daysPerWeekLine({ days_per_week: 1 })).toBe('1 day/week');
 });
 
 test('the forked message quotes the copy by name', () => {

@@ -1,16 +1,17 @@
 // Texts and merges of the split browser and the split detail page.
 import type { Split, User, WorkoutDay, WorkoutExercise } from '@quelt/contract';
+import { counted } from './plural';
 import { ownerCaption } from './workoutTab';
 
 export const SAVE_ERROR = 'Could not update saved status.';
 export const FORK_ERROR = 'Could not fork split.';
 
-/** "by alice · forked from PPL · 3 saves"; "saves" whatever the count. */
+/** "by alice · forked from PPL · 3 saves" ("1 save"). */
 export function splitCardCaption(
   split: Pick<Split, 'is_system' | 'owner_username' | 'forked_from_name' | 'save_count'>,
 ): string {
   const forked = split.forked_from_name ? ` · forked from ${split.forked_from_name}` : '';
-  return `${ownerCaption(split)}${forked} · ${split.save_count} saves`;
+  return `${ownerCaption(split)}${forked} · ${counted(split.save_count, 'save')}`;
 }
 
 /** The card's badge: "4x" for four days a week. */
@@ -18,10 +19,15 @@ export function daysBadgeText(split: Pick<Split, 'days_per_week'>): string {
   return `${split.days_per_week}x`;
 }
 
-/** The detail page's line under the title: "3 days/week". */
+/** The detail page's line under the title: "3 days/week", "1 day/week". */
 export function daysPerWeekLine(split: Pick<Split, 'days_per_week'>): string {
-  return `${split.days_per_week} days/week`;
+  return counted(split.days_per_week, 'day/week', 'days/week');
 }
+
+/** What "Use" tells the member. */
+export const nowActiveText = (name: string): string => `"${name}" is now your active split.`;
+
+export const UNAVAILABLE_SPLIT = "This split isn't available.";
 
 /** A browse item may come without its days. */
 export function daysOf(split: Pick<Split, 'workout_days'>): WorkoutDay[] {

@@ -12,6 +12,11 @@ import {
   removeDay,
   removeExercise,
   renameTo,
+  MAX_DAYS,
+  SAVE_FAILED,
+  SaveStopped,
+  canAddDay,
+  canResume,
   saveFailureText,
   savePlan,
   sendSavePlan,
@@ -124,26 +129,43 @@ describe('saving', () => {
     ]);
   });
 
-  function recordingCalls(failAt = -1) {
+  /** Calls that record what they were sent; `fail` names the call numbers (from 1) that fail once. */
+  function recordingCalls(...fail: number[]) {
     const sent: string[] = [];
     let next = 100;
     let inFlight = 0;
+    const failing = new Set(fail);
     const call =
       (label: string) =>
-      async (body: object): Promise<{ id: number }> => {
+      async (body: object | number): Promise<{ id: number }> => {
         if (inFlight > 0) throw new Error('two calls at once');
         inFlight += 1;
         sent.push(`${label} ${JSON.stringify(body)}`);
         await Promise.resolve();
         inFlight -= 1;
-        if (sent.length === failAt) throw new Error('refused');
+        if (failing.delete(sent.length))
+          throw { response: { status: 500, data: { detail: 'Internal server error.' } } };
         return { id: (next += 1) };
       };
     return {
       sent,
-      calls: { createSplit: call('split'), createDay: call('day'), createExercise: call('exercise') },
+      calls: {
+        createSplit: call('split'),
+        createDay: call('day'),
+        createExercise: call('exercise'),
+        deleteSplit: call('delete'),
+      },
     };
   }
+
+  const stopOf = async (saving: Promise<unknown>): Promise<SaveStopped> => {
+    const failure = await saving.then(
+      () => null,
+      (reason: unknown) => reason,
+    );
+    expect(failure).toBeInstanceOf(SaveStopped);
+    return failure as SaveStopped;
+  };
 
   test('the calls carry the ids made before them, one at a time, body fields in order', async () => {
     const { sent, calls } = recordingCalls();
@@ -159,24 +181,101 @@ describe('saving', () => {
     ]);
   });
 
-  test('the first failure stops the save', async () => {
-    const { sent, calls } = recordingCalls(3);
-    await expect(sendSavePlan(savePlan('PPL', draft), calls)).rejects.toThrow('refused');
-    expect(sent).toHaveLength(3);
+  test('a save stopped part-way goes on with the split it made: every call once, none twice', async () => {
+    const { sent, calls } = recordingCalls(4);
+    const stopped = await stopOf(sendSavePlan(savePlan('PPL', draft), calls));
+    expect(sent).toHaveLength(4); // no call after the failure
+    expect(stopped.step).toEqual({
+      kind: 'exercise',
+      day: 0,
+      body: { exercise: 2, default_sets: 3, order: 1 },
+    });
+    expect(stopped.progress).toMatchObject({ done: 3, splitId: 101, dayIds: { 0: 102 } });
+
+    await sendSavePlan(savePlan('PPL', draft), calls, stopped.progress);
+    expect(sent.slice(4)).toEqual([
+      'exercise {"workout_day":102,"exercise":2,"default_sets":3,"order":1}',
+      'day {"split":101,"name":"","order":1}',
+      'day {"split":101,"name":"Legs ","order":2}',
+      'exercise {"workout_day":106,"exercise":3,"default_sets":5,"order":0}',
+    ]);
+    expect(sent.filter((line) => line.startsWith('split'))).toHaveLength(1);
   });
 
-  test.each([
+  test('a retry after two failures in a row still makes one split', async () => {
+    const { sent, calls } = recordingCalls(1, 3);
+    const first = await stopOf(sendSavePlan(savePlan('PPL', draft), calls));
+    expect(first.progress.splitId).toBeNull(); // nothing made: the next save starts afresh
+    const second = await stopOf(sendSavePlan(savePlan('PPL', draft), calls, first.progress));
+    expect(second.progress).toMatchObject({ done: 1, splitId: 101 });
+    await sendSavePlan(savePlan('PPL', draft), calls, second.progress);
+    expect(sent.filter((line) => line.startsWith('split'))).toHaveLength(2); // the first was refused
+    expect(sent.filter((line) => line.startsWith('day')).slice(1)).toEqual([
+      'day {"split":101,"name":"Upper","order":0}',
+      'day {"split":101,"name":"","order":1}',
+      'day {"split":101,"name":"Legs ","order":2}',
+    ]);
+  });
+
+  test.each<[string, (days: DraftDay[]) => DraftDay[], string, boolean]>([
+    ['a later day renamed', (days) => updateDayName(days, 2, 'Legs'), 'PPL', true],
+    ['the failed exercise removed', (days) => removeExercise(days, 0, 1), 'PPL', true],
+    ['a day already sent renamed', (days) => updateDayName(days, 0, 'Push'), 'PPL', false],
+    ['a day added (days_per_week changes)', (days) => addDay(days), 'PPL', false],
+    ['the split renamed', (days) => days, 'Push Pull', false],
+  ])('after a stop, with %s, resuming is %s', async (_, edit, name, resumes) => {
+    const { calls } = recordingCalls(4);
+    const stopped = await stopOf(sendSavePlan(savePlan('PPL', draft), calls));
+    expect(canResume(stopped.progress, savePlan(name, edit(draft)))).toBe(resumes);
+  });
+
+  test('a draft changed before the stopping point removes the partial split and starts afresh', async () => {
+    const { sent, calls } = recordingCalls(4);
+    const stopped = await stopOf(sendSavePlan(savePlan('PPL', draft), calls));
+    await sendSavePlan(savePlan('PPL', updateDayName(draft, 0, 'Push')), calls, stopped.progress);
+    expect(sent[4]).toBe('delete 101');
+    expect(sent[5]).toBe('split {"name":"PPL","days_per_week":3}');
+    expect(sent[6]).toBe('day {"split":105,"name":"Push","order":0}');
+  });
+
+  const refused = (data: unknown, status = 400) => ({
+    message: 'Request failed',
+    response: { status, data },
+  });
+
+  test.each<[string, unknown, string]>([
     [
-      'a reply body',
-      { message: 'Request failed', response: { data: { name: ['Too long.'] } } },
-      '{"name":["Too long."]}',
+      'a split name refused',
+      new SaveStopped(
+        refused({ name: ['Ensure this field has no more than 100 characters.'] }),
+        { kind: 'split', body: { name: 'x', days_per_week: 1 } },
+        { steps: [], done: 0, splitId: null, dayIds: {} },
+      ),
+      'Split name: at most 100 characters.',
     ],
-    ['an empty body', { message: 'Network Error', response: { data: '' } }, 'Network Error'],
-    ['no reply', new Error('timeout of 15000ms exceeded'), 'timeout of 15000ms exceeded'],
-    ['nothing to say', {}, 'Unknown error'],
-    ['no failure at all', undefined, 'Unknown error'],
-  ])('the error text of %s', (_, failure, text) => {
+    [
+      'a day name refused',
+      new SaveStopped(
+        refused({ name: ['Ensure this field has no more than 100 characters.'] }),
+        { kind: 'day', day: 0, body: { name: 'x', order: 0 } },
+        { steps: [], done: 1, splitId: 4, dayIds: {} },
+      ),
+      'Day name: at most 100 characters.',
+    ],
+    ['a refusal with a detail', refused({ detail: 'Not allowed.' }, 403), 'Not allowed.'],
+    ['a server fault', refused({ detail: 'Internal server error.' }, 500), SAVE_FAILED],
+    ['no reply', new Error('timeout of 15000ms exceeded'), SAVE_FAILED],
+    ['no failure at all', undefined, SAVE_FAILED],
+  ])('the error text of %s is words, never the body', (_, failure, text) => {
     expect(saveFailureText(failure)).toBe(text);
+  });
+
+  test('no day is added beyond the seventh', () => {
+    let days = firstDays();
+    for (let i = 0; i < 10; i += 1) days = addDay(days);
+    expect(days).toHaveLength(MAX_DAYS);
+    expect(canAddDay(days)).toBe(false);
+    expect(canAddDay(removeDay(days, 0))).toBe(true);
   });
 });
 

@@ -7,10 +7,16 @@ import type {
   WorkoutExercise,
   WorkoutExerciseCreateBody,
 } from '@quelt/contract';
+import { failureText } from './serverErrors';
 
 export const MIN_SETS = 1;
 export const MAX_SETS = 10;
 export const DEFAULT_SETS = 3;
+/** A split's name, and each day's, is held to what the server takes. */
+export const NAME_MAX = 100;
+/** The server's most days a week: the builder adds no day beyond it. */
+export const MAX_DAYS = 7;
+export const MAX_DAYS_REASON = `A split has at most ${MAX_DAYS} days.`;
 
 /** The picker searches only from this many characters, blanks included. */
 export const PICKER_MIN_QUERY = 2;
@@ -25,7 +31,8 @@ const dayNamed = (count: number): DraftDay => ({ name: `Day ${count + 1}`, exerc
 export const firstDays = (): DraftDay[] => [dayNamed(0)];
 
 /** The new day is named after the days present, so removing one and adding one reuses its number. */
-export const addDay = (days: DraftDay[]): DraftDay[] => [...days, dayNamed(days.length)];
+export const addDay = (days: DraftDay[]): DraftDay[] =>
+  days.length < MAX_DAYS ? [...days, dayNamed(days.length)] : days;
 
 export const canRemoveDay = (days: DraftDay[]): boolean => days.length >= 2;
 
@@ -101,17 +108,28 @@ export function draftProblem(splitName: string, days: DraftDay[]): Message | nul
 /** The name as typed, not trimmed. */
 export const createdMessage = (splitName: string): string => `"${splitName}" is ready.`;
 
+export const canAddDay = (days: DraftDay[]): boolean => days.length < MAX_DAYS;
+
+const SAVE_FIELDS = { name: 'Name', days_per_week: 'Days per week' } as const;
+
 /**
- * The "Error" sheet's text when a save stopped: the reply's body as compact JSON when the server answered
- * with one, else the failure's message, else "Unknown error".
+ * The "Error" sheet's text when a save stopped, in words: the first field the server refused ("Name: at most
+ * 100 characters."), else its `detail`, else a plain sentence; never the reply's body.
  */
 export function saveFailureText(failure: unknown): string {
-  const reason = (failure ?? {}) as { response?: { data?: unknown }; message?: unknown };
-  const body = reason.response?.data;
-  if (body !== undefined && body !== null && body !== '') return JSON.stringify(body);
-  if (typeof reason.message === 'string' && reason.message !== '') return reason.message;
-  return 'Unknown error';
+  const stopped = failure instanceof SaveStopped ? failure : null;
+  const reason = stopped ? stopped.failure : failure;
+  const step = stopped?.step;
+  const labels =
+    step?.kind === 'day'
+      ? { name: 'Day name' }
+      : step?.kind === 'split'
+        ? { ...SAVE_FIELDS, name: 'Split name' }
+        : SAVE_FIELDS;
+  return failureText(reason, SAVE_FAILED, labels);
 }
+
+export const SAVE_FAILED = 'Could not save the split. Please try again.';
 
 export type SaveStep =
   | { kind: 'split'; body: SplitCreateBody }
@@ -141,24 +159,79 @@ export type SaveCalls = {
   createSplit: (body: SplitCreateBody) => Promise<{ id: number }>;
   createDay: (body: WorkoutDayCreateBody) => Promise<{ id: number }>;
   createExercise: (body: WorkoutExerciseCreateBody) => Promise<unknown>;
+  deleteSplit: (splitId: number) => Promise<unknown>;
 };
 
-/**
- * Sends the plan one call at a time. The first failure rejects at once: no later call is made and nothing
- * made so far is undone, so a second save starts over with a new split.
- */
-export async function sendSavePlan(steps: SaveStep[], calls: SaveCalls): Promise<void> {
-  let splitId = 0;
-  const dayIds = new Map<number, number>();
-  for (const step of steps) {
-    if (step.kind === 'split') splitId = (await calls.createSplit(step.body)).id;
-    else if (step.kind === 'day') {
-      const created = await calls.createDay({ split: splitId, ...step.body });
-      dayIds.set(step.day, created.id);
-    } else {
-      await calls.createExercise({ workout_day: dayIds.get(step.day)!, ...step.body });
-    }
+/** What a save has made on the server: how many of its calls were taken, and the ids they gave. */
+export type SaveProgress = {
+  steps: SaveStep[];
+  done: number;
+  splitId: number | null;
+  /** The new day's id by its position in the draft. */
+  dayIds: Record<number, number>;
+};
+
+/** A save that stopped part-way: why, at which call, and what it had made by then. */
+export class SaveStopped extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly step: SaveStep | null,
+    readonly progress: SaveProgress,
+  ) {
+    super('The split was not saved completely.');
   }
+}
+
+const sameSteps = (a: SaveStep[], b: SaveStep[]): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Whether a new save can go on from what an earlier one made: the calls it made are the same first calls
+ * the draft asks for now. Edits after the point where it stopped are sent; an edit before it is not
+ * something the server's split can be brought to, so that split is removed and the save starts afresh.
+ */
+export function canResume(previous: SaveProgress | null, steps: SaveStep[]): boolean {
+  if (!previous || previous.splitId === null) return false;
+  return sameSteps(previous.steps.slice(0, previous.done), steps.slice(0, previous.done));
+}
+
+/**
+ * Sends the plan one call at a time, after what `previous` already made when that can be resumed. The first
+ * failure stops the save with a `SaveStopped` carrying what was made, so that trying again continues there
+ * and the member ends with one split, never a part and a copy.
+ */
+export async function sendSavePlan(
+  steps: SaveStep[],
+  calls: SaveCalls,
+  previous: SaveProgress | null = null,
+): Promise<SaveProgress> {
+  let progress: SaveProgress;
+  if (previous && canResume(previous, steps)) {
+    progress = { steps, done: previous.done, splitId: previous.splitId, dayIds: { ...previous.dayIds } };
+  } else {
+    if (previous?.splitId != null) {
+      try {
+        await calls.deleteSplit(previous.splitId);
+      } catch (failure) {
+        throw new SaveStopped(failure, null, previous);
+      }
+    }
+    progress = { steps, done: 0, splitId: null, dayIds: {} };
+  }
+  for (const step of steps.slice(progress.done)) {
+    try {
+      if (step.kind === 'split') progress.splitId = (await calls.createSplit(step.body)).id;
+      else if (step.kind === 'day') {
+        const created = await calls.createDay({ split: progress.splitId!, ...step.body });
+        progress.dayIds[step.day] = created.id;
+      } else {
+        await calls.createExercise({ workout_day: progress.dayIds[step.day]!, ...step.body });
+      }
+    } catch (failure) {
+      throw new SaveStopped(failure, step, { ...progress, dayIds: { ...progress.dayIds } });
+    }
+    progress.done += 1;
+  }
+  return progress;
 }
 
 /** The picker's caption: the primary muscles, or the equipment kind when there are none. */

@@ -4,6 +4,7 @@ import { fakeBackend } from '../test/fakeBackend';
 import { day, slot, split } from './fixtures';
 import {
   dayCaption,
+  dayIsGone,
   dayExercisePreview,
   ownerCaption,
   sessionCreateBody,
@@ -35,7 +36,7 @@ describe('day card', () => {
       muscled(['quads', 'glutes'], ['hamstrings']),
       '2 exercises · quads, glutes, hamstrings',
     ],
-    ['one exercise', muscled(['chest']), '1 exercises · chest'],
+    ['one exercise', muscled(['chest']), '1 exercise · chest'],
     ['no exercises', day([]), '0 exercises · '],
     [
       'a day that came without its exercises',
@@ -55,7 +56,7 @@ describe('day card', () => {
     const slots = Array.from({ length: count }, (_, i) => slot(i + 1, { default_sets: i + 1 }));
     const preview = dayExercisePreview(day(slots));
     expect(preview.lines).toHaveLength(listed);
-    expect(preview.lines[0]).toEqual({ id: 1, name: 'Exercise 1', setsText: '1 sets' });
+    expect(preview.lines[0]).toEqual({ id: 1, name: 'Exercise 1', setsText: '1 set' });
     expect(preview.moreText).toBe(more);
   });
 });
@@ -166,19 +167,36 @@ describe('starting a session', () => {
       'Could not start session.\n\nDay not found.',
     ],
     [
-      'field errors are not shown raw',
-      { response: { status: 400, data: { workout_day: ['Invalid pk "99".'] } } },
-      START_FAILED_MESSAGE,
+      'a field refusal, in words',
+      { response: { status: 400, data: { workout_day: ['Invalid pk "99" - object does not exist.'] } } },
+      'Could not start session.\n\nWorkout day: no longer exists.',
     ],
     [
-      'an empty body',
+      'a server fault does not blame the connection',
       { response: { status: 502, data: '' }, message: 'Request failed with status code 502' },
-      START_FAILED_MESSAGE,
+      'Could not start session.\n\nThe server could not start it. Please try again.',
     ],
     ['no reply', new Error('Network Error'), START_FAILED_MESSAGE],
     ['a thrown non-error', undefined, START_FAILED_MESSAGE],
   ])('the failure text with %s', (_name, failure, text) => {
     expect(startFailureText(failure)).toBe(text);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    [
+      'the day refused as gone',
+      { response: { status: 400, data: { workout_day: ['Invalid pk "9".'] } } },
+      true,
+    ],
+    [
+      'another field refused',
+      { response: { status: 400, data: { started_at: ['Enter a valid date-time.'] } } },
+      false,
+    ],
+    ['a server fault', { response: { status: 500, data: { detail: 'Internal server error.' } } }, false],
+    ['no reply', new Error('Network Error'), false],
+  ])('%s: the day is gone is %s', (_name, failure, gone) => {
+    expect(dayIsGone(failure)).toBe(gone);
   });
 
   test('a real failed create with a detail', async () => {

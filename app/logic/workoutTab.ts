@@ -1,7 +1,8 @@
 // Rules and texts of the workout tab: day cards, the splits list and its rows, starting a session.
 import type { Session, SessionCreateBody, Split, WorkoutDay, WorkoutExercise } from '@quelt/contract';
 import { sessionRoute } from './session';
-import { detailOf, replyOf } from './serverErrors';
+import { counted } from './plural';
+import { failureText, fieldTexts, replyOf } from './serverErrors';
 
 const MUSCLES_LISTED = 3;
 const EXERCISES_LISTED = 4;
@@ -18,12 +19,12 @@ export function distinctMuscles(day: WorkoutDay): string[] {
   return [...seen];
 }
 
-/** "5 exercises · chest, triceps, front delts +2"; "exercises" whatever the count. */
+/** "5 exercises · chest, triceps, front delts +2"; "1 exercise · chest". */
 export function dayCaption(day: WorkoutDay): string {
   const muscles = distinctMuscles(day);
   const others = muscles.length - MUSCLES_LISTED;
   return (
-    `${slotsOf(day).length} exercises · ${muscles.slice(0, MUSCLES_LISTED).join(', ')}` +
+    `${counted(slotsOf(day).length, 'exercise')} · ${muscles.slice(0, MUSCLES_LISTED).join(', ')}` +
     (others > 0 ? ` +${others}` : '')
   );
 }
@@ -38,7 +39,7 @@ export function dayExercisePreview(day: WorkoutDay): { lines: DayExerciseLine[];
     lines: slots.slice(0, EXERCISES_LISTED).map((slot) => ({
       id: slot.id,
       name: slot.exercise_detail?.name ?? slot.exercise_name,
-      setsText: `${slot.default_sets} sets`,
+      setsText: counted(slot.default_sets, 'set'),
     })),
     moreText: others > 0 ? `+${others} more` : null,
   };
@@ -128,15 +129,27 @@ export function sessionCreateBody(dayId: number, now: Date): SessionCreateBody {
 }
 
 export const START_FAILED_MESSAGE = 'Could not start session. Check your connection and try again.';
+const START_REFUSED = 'Could not start session.';
+const SERVER_FAULT = 'The server could not start it. Please try again.';
 
 /**
- * The "Error" sheet's text when a session could not be started: the server's own `detail` when it gave
- * one, else a plain sentence (never the reply's raw body).
+ * The "Error" sheet's text when a session could not be started: with no answer at all, the connection;
+ * otherwise the server's reason in words (its first field message or its `detail`), never the raw body.
  */
 export function startFailureText(failure: unknown): string {
-  const detail = detailOf(replyOf(failure)?.data);
-  return detail ? `Could not start session.\n\n${detail}` : START_FAILED_MESSAGE;
+  if (!replyOf(failure)) return START_FAILED_MESSAGE;
+  return `${START_REFUSED}\n\n${failureText(failure, SERVER_FAULT, { workout_day: 'Workout day' })}`;
 }
+
+/** The start was refused because the day, or its whole split, is gone or no longer readable. */
+export function dayIsGone(failure: unknown): boolean {
+  const reply = replyOf(failure);
+  return reply?.status === 400 && fieldTexts(reply.data).some(([field]) => field === 'workout_day');
+}
+
+/** The workout tab's line when the active split could no longer be read and was let go. */
+export const droppedSplitText = (name: string): string =>
+  `"${name}" is no longer available, so it was removed as your active split.`;
 
 export type SessionNavigation = {
   sessionId: number;

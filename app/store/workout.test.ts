@@ -88,7 +88,6 @@ describe('loadActiveSplit', () => {
 
   test.each([
     ['the server fails', [500, { detail: 'Internal server error.' }]],
-    ['the split is gone', [404, { detail: 'Not found.' }]],
     ['there is no network', noReply()],
   ])('when %s the stored copy stays shown and stored', async (_name, answer) => {
     await storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), JSON.stringify(storedCopy));
@@ -96,6 +95,16 @@ describe('loadActiveSplit', () => {
     await expect(useWorkoutStore.getState().loadActiveSplit()).resolves.toBeUndefined();
     expect(useWorkoutStore.getState().activeSplit).toEqual(storedCopy);
     expect(await stored()).toEqual(storedCopy);
+  });
+
+  test('a split the server no longer lets the member read is let go, and its name kept for the tab', async () => {
+    await storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), JSON.stringify(storedCopy));
+    fakeBackend({ 'GET /splits/7/': [404, { detail: 'Not found.' }] });
+    await expect(useWorkoutStore.getState().loadActiveSplit()).resolves.toBeUndefined();
+    expect(useWorkoutStore.getState()).toMatchObject({ activeSplit: null, droppedSplit: 'Old name' });
+    expect(await stored()).toBeNull();
+    useWorkoutStore.getState().clearDroppedSplit();
+    expect(useWorkoutStore.getState().droppedSplit).toBeNull();
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import type { Split } from '@quelt/contract';
 import { splitsApi } from '../api/splits';
 import { memberKey } from '../logic/deviceKeys';
+import { replyOf } from '../logic/serverErrors';
 import { storage } from '../platform/storage';
 import { useAuthStore } from './auth';
 
@@ -18,6 +19,9 @@ type WorkoutState = {
   setActiveSplit: (split: Split | null) => Promise<void>;
   /** Shows the member's stored copy, then refreshes it. Only a failed read rejects; the rest fails silently. */
   loadActiveSplit: () => Promise<void>;
+  /** The name of an active split the server no longer lets the member read, let go at the last load. */
+  droppedSplit: string | null;
+  clearDroppedSplit: () => void;
 };
 
 function parseStoredSplit(text: string): Split | null {
@@ -35,6 +39,8 @@ const signedInId = (): number | null => useAuthStore.getState().user?.id ?? null
 
 export const useWorkoutStore = create<WorkoutState>((set, get) => ({
   activeSplit: null,
+  droppedSplit: null,
+  clearDroppedSplit: () => set({ droppedSplit: null }),
 
   async setActiveSplit(split) {
     set({ activeSplit: split });
@@ -59,8 +65,12 @@ export const useWorkoutStore = create<WorkoutState>((set, get) => ({
       if (get().activeSplit !== copy) return;
       set({ activeSplit: data });
       await storage.setItem(ACTIVE_SPLIT_KEY(memberId), JSON.stringify(data));
-    } catch {
-      // offline or deleted: the stored copy stays shown
+    } catch (failure) {
+      // Deleted, or no longer shared with this member: it cannot be trained from, so it is let go. Offline,
+      // the stored copy stays shown.
+      if (replyOf(failure)?.status !== 404 || get().activeSplit !== copy) return;
+      set({ activeSplit: null, droppedSplit: copy.name });
+      await storage.removeItem(ACTIVE_SPLIT_KEY(memberId)).catch(() => undefined);
     }
   },
 }));
@@ -68,5 +78,6 @@ export const useWorkoutStore = create<WorkoutState>((set, get) => ({
 // The split shown belongs to the member who chose it: a sign-out or another member's sign-in clears it
 // from view (their stored copy stays for their next sign-in).
 useAuthStore.subscribe((state, previous) => {
-  if (state.user?.id !== previous.user?.id) useWorkoutStore.setState({ activeSplit: null });
+  if (state.user?.id !== previous.user?.id)
+    useWorkoutStore.setState({ activeSplit: null, droppedSplit: null });
 });

@@ -6,7 +6,10 @@ import AdminScreen from './AdminScreen';
 import { useAuthStore } from '../../store/auth';
 import { deferred, fakeBackend, sequence, type FakeRoutes } from '../../test/fakeBackend';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), push: jest.fn() },
+  Stack: require('../../test/stackHeader').Stack,
+}));
 
 beforeAll(() => Ionicons.loadFont());
 

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import type { Food } from '@quelt/contract';
 import { adminApi, type User } from '../../api/admin';
 import { nutritionApi } from '../../api/nutrition';
-import { Button, Divider, MessageSheet, Text } from '../../components';
+import { Button, Divider, HeaderBack, MessageSheet, Text } from '../../components';
 import {
   EMPTY_FOOD_FORM,
   EMPTY_USER_FORM,
@@ -205,6 +205,8 @@ export default function AdminScreen() {
 
   return (
     <View testID="admin-screen" style={styles.screen}>
+      {/* Opened from the profile tab; by its address alone, back leads there. */}
+      <HeaderBack fallback="/(tabs)/profile" />
       <View style={styles.header}>
         <Text variant="heading">Admin</Text>
         <Button

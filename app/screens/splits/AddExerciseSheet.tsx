@@ -1,6 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import type { Exercise, WorkoutExercise } from '@quelt/contract';
-import { PageSheet } from '../../components';
+import { PageSheet, Text } from '../../components';
 import { EMPTY_QUERY_SEARCH, isInDay, muscleCaption } from '../../logic/splitDraft';
 import { colors, spacing } from '../../theme';
 import { ExerciseResultRow } from './ExerciseResultRow';
@@ -20,12 +20,25 @@ type Props = {
   onChangeQuery: (text: string) => void;
   /** The slots of the day being added to. */
   daySlots: Pick<WorkoutExercise, 'exercise'>[];
+  /** The exercise whose add waits for the server's answer; the others take no taps meanwhile. */
+  adding: number | null;
+  /** Why the last add failed, in words. */
+  error: string | null;
   onAdd: (exercise: Exercise) => void;
   onClose: () => void;
 };
 
 /** The editor's catalogue search; its results stay between openings until the next search answers. */
-export function AddExerciseSheet({ visible, query, onChangeQuery, daySlots, onAdd, onClose }: Props) {
+export function AddExerciseSheet({
+  visible,
+  query,
+  onChangeQuery,
+  daySlots,
+  adding,
+  error,
+  onAdd,
+  onClose,
+}: Props) {
   const { results, searching } = useExerciseSearch(query, visible, EDITOR_SEARCH);
 
   return (
@@ -38,6 +51,11 @@ export function AddExerciseSheet({ visible, query, onChangeQuery, daySlots, onAd
       closesOnBack={false}
     >
       <ExerciseSearchField value={query} onChangeText={onChangeQuery} />
+      {error ? (
+        <Text testID="add-exercise-error" color={colors.destructive} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
       {searching ? (
         <ActivityIndicator testID="exercise-search-loading" color={colors.accent} style={styles.spinner} />
       ) : (
@@ -49,6 +67,8 @@ export function AddExerciseSheet({ visible, query, onChangeQuery, daySlots, onAd
               caption={muscleCaption(exercise)}
               inDay={isInDay(daySlots, exercise.id)}
               look="sheet"
+              busy={adding === exercise.id}
+              waiting={adding !== null && adding !== exercise.id}
               onPress={() => onAdd(exercise)}
             />
           ))}
@@ -61,4 +81,5 @@ export function AddExerciseSheet({ visible, query, onChangeQuery, daySlots, onAd
 const styles = StyleSheet.create({
   spinner: { marginVertical: spacing.md },
   list: { flex: 1 },
+  error: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
 });

@@ -10,6 +10,7 @@ import { deferred, fakeBackend, noReply, type FakeRoutes } from '../../test/fake
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  Stack: require('../../test/stackHeader').Stack,
 }));
 
 beforeAll(() => Ionicons.loadFont());
@@ -66,7 +67,7 @@ describe('loading and searching', () => {
     expect(card(1).getByText('3x')).toBeTruthy();
     expect(card(1).getByText('Push')).toBeTruthy();
     expect(card(1).getByLabelText('Save Push Pull Legs')).toBeTruthy();
-    expect(card(2).getByText('System split · 1 saves')).toBeTruthy();
+    expect(card(2).getByText('System split · 1 save')).toBeTruthy();
     expect(card(2).getByLabelText('Unsave Upper Lower')).toBeTruthy();
     expect(screen.queryByTestId('split-days-2')).toBeNull(); // no days, no chip row
   });
@@ -138,6 +139,16 @@ describe('loading and searching', () => {
   });
 });
 
+test('a tap on a card opens its page; long day names stay on one line in their chip', async () => {
+  await showScreen();
+  fireEvent.press(card(1).getByText('Push Pull Legs'));
+  expect(router.push).toHaveBeenCalledWith('/splits/1');
+  fireEvent.press(card(1).getByText('Pull'));
+  expect(router.push).toHaveBeenLastCalledWith('/splits/1');
+  expect(card(1).getByText('Push').props.numberOfLines).toBe(1);
+  expect(screen.getByTestId('back-control')).toBeTruthy();
+});
+
 describe('bookmarks', () => {
   test.each([
     ['confirmed', { results: [] }, ['Unsave Push Pull Legs', 'by alice · 8 saves'], null],
@@ -199,6 +210,20 @@ describe('forking', () => {
     expect(backend.calls('GET /splits/browse/')).toHaveLength(1);
   });
 
+  test('a second tap while the fork is on its way forks nothing more, even once the busy look moved on', async () => {
+    const fork = deferred();
+    const backend = await showScreen({
+      'POST /splits/1/fork/': fork.promise,
+      'POST /splits/2/unsave_split/': deferred().promise,
+    });
+    fireEvent.press(card(1).getByText('Fork & Edit'));
+    fireEvent.press(card(2).getByLabelText('Unsave Upper Lower')); // the one busy slot moves to card 2
+    expect(card(1).getByText('Fork & Edit')).toBeEnabled();
+    fireEvent.press(card(1).getByText('Fork & Edit'));
+    await act(async () => fork.resolve([201, split({ id: 42 })]));
+    expect(backend.calls('POST /splits/1/fork/')).toHaveLength(1);
+  });
+
   test('a failed fork says so and goes nowhere', async () => {
     await showScreen({ 'POST /splits/1/fork/': [500, { detail: 'Internal server error.' }] });
     fireEvent.press(card(1).getByText('Fork & Edit'));
@@ -214,7 +239,9 @@ describe('forking', () => {
 });
 
 describe('"Use"', () => {
-  test('makes the listed record active, kept on the device, then goes back, while another card is busy', async () => {
+  const sheet = () => within(screen.getByTestId('confirm-sheet'));
+
+  test('makes the listed record active and kept, says which split that is, then goes back once', async () => {
     const kept = jest.spyOn(storage, 'setItem');
     await showScreen({ 'POST /splits/2/fork/': deferred().promise });
     fireEvent.press(card(2).getByText('Fork & Edit'));
@@ -223,6 +250,9 @@ describe('"Use"', () => {
 
     expect(useWorkoutStore.getState().activeSplit).toEqual(ppl);
     expect(kept).toHaveBeenCalledWith(expect.stringContaining('active_split'), JSON.stringify(ppl));
+    expect(sheet().getByText('"Push Pull Legs" is now your active split.')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+    fireEvent.press(sheet().getByText('OK'));
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
@@ -231,6 +261,7 @@ describe('"Use"', () => {
     await showScreen();
     fireEvent.press(card(2).getByText('Use'));
     await pass(0);
+    fireEvent.press(sheet().getByText('OK'));
     expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
   });
 

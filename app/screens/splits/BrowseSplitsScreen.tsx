@@ -1,21 +1,20 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { router, type Href } from 'expo-router';
 import type { Split } from '@quelt/contract';
 import { splitsApi } from '../../api/splits';
-import { Input, MessageSheet, Text } from '../../components';
-import { FORK_ERROR, SAVE_ERROR, withSavedState } from '../../logic/splitBrowser';
+import { HeaderBack, Input, MessageSheet, Text, goBackOr } from '../../components';
+import { FORK_ERROR, SAVE_ERROR, nowActiveText, withSavedState } from '../../logic/splitBrowser';
 import { useWorkoutStore } from '../../store/workout';
 import { colors, spacing } from '../../theme';
 import { ForkedSheet, type ForkResult } from './ForkedSheet';
 import { SplitCard } from './SplitCard';
 import { useBrowseSplits } from './useBrowseSplits';
 
+const WORKOUT_TAB = '/(tabs)/workout';
+
 /** Back to where the browser was opened from; opened by its address alone, the workout tab. */
-function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/workout');
-}
+const leave = () => goBackOr(WORKOUT_TAB);
 
 export default function BrowseSplitsScreen() {
   const [search, setSearch] = useState('');
@@ -25,6 +24,21 @@ export default function BrowseSplitsScreen() {
   const [busySplitId, setBusySplitId] = useState<number | null>(null);
   const [forkResult, setForkResult] = useState<ForkResult | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const [nowActive, setNowActive] = useState<string | null>(null);
+  // Splits with a toggle or fork on its way: a second tap before the answer sends nothing, even after the
+  // busy look has moved to another card.
+  const inFlight = useRef(new Set<number>());
+
+  /** Runs `work` for the split unless something for it is already on its way. */
+  async function once(splitId: number, work: () => Promise<void>) {
+    if (inFlight.current.has(splitId)) return;
+    inFlight.current.add(splitId);
+    try {
+      await work();
+    } finally {
+      inFlight.current.delete(splitId);
+    }
+  }
 
   async function handleSaveToggle(split: Split) {
     setBusySplitId(split.id);
@@ -44,6 +58,17 @@ export default function BrowseSplitsScreen() {
     } catch {
       return; // not kept on the device: the member stays to try again
     }
+    // Said before going back, so the member knows which split the workout tab now trains from.
+    leftAfterUse.current = false;
+    setNowActive(split.name);
+  }
+
+  // Two ways of closing the sheet may arrive together; it goes back once.
+  const leftAfterUse = useRef(false);
+  function closeNowActive() {
+    if (leftAfterUse.current) return;
+    leftAfterUse.current = true;
+    setNowActive(null);
     leave();
   }
 
@@ -60,6 +85,7 @@ export default function BrowseSplitsScreen() {
 
   return (
     <View testID="browse-splits-screen" style={styles.screen}>
+      <HeaderBack fallback={WORKOUT_TAB} />
       <View style={styles.searchBar}>
         <Input
           testID="browse-search"
@@ -92,9 +118,10 @@ export default function BrowseSplitsScreen() {
             <SplitCard
               split={item}
               loading={busySplitId === item.id}
-              onSaveToggle={() => void handleSaveToggle(item)}
+              onSaveToggle={() => void once(item.id, () => handleSaveToggle(item))}
+              onOpen={() => router.push(`/splits/${item.id}` as Href)}
               onUse={() => void handleUse(item)}
-              onFork={() => void handleFork(item)}
+              onFork={() => void once(item.id, () => handleFork(item))}
             />
           )}
         />
@@ -107,6 +134,11 @@ export default function BrowseSplitsScreen() {
         onClose={() => setForkResult(null)}
       />
       <MessageSheet title="Error" message={errorText} onClose={() => setErrorText(null)} />
+      <MessageSheet
+        title="Active Split"
+        message={nowActive !== null ? nowActiveText(nowActive) : null}
+        onClose={closeNowActive}
+      />
     </View>
   );
 }

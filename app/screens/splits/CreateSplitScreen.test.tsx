@@ -9,9 +9,23 @@ import { deferred, fakeBackend, sequence, type FakeRequest, type FakeRoutes } fr
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  Stack: require('../../test/stackHeader').Stack,
+  useNavigation: () => mockNavigation,
 }));
 
+// The builder's navigation: its `beforeRemove` listener is kept, so a test can play the system back.
+const mockListeners = new Map<string, (event: unknown) => void>();
+const mockNavigation = {
+  addListener: jest.fn((name: string, listener: (event: unknown) => void) => {
+    mockListeners.set(name, listener);
+    return () => mockListeners.delete(name);
+  }),
+  dispatch: jest.fn(),
+  emit: (name: string, event: unknown) => mockListeners.get(name)?.(event),
+};
+
 beforeAll(() => Ionicons.loadFont());
+beforeEach(() => jest.mocked(router.canGoBack).mockReturnValue(true));
 
 const bench = exercise({ id: 1, name: 'Bench Press', primary_muscles: ['chest', 'triceps'] });
 const benchDips = exercise({ id: 4, name: 'Bench Dips', primary_muscles: ['triceps'] });
@@ -141,6 +155,22 @@ test('days: the only day has no trash glyph; a second brings it back on both, an
   expect(field('draft-day-0-entry-0-sets')).toHaveTextContent('10');
 });
 
+test('"Add Day" stops at seven days, with the reason beside it; names are held to 100 characters', () => {
+  showScreen();
+  expect(screen.queryByTestId('add-day-reason')).toBeNull();
+  for (let i = 0; i < 9; i += 1) fireEvent.press(field('add-day'));
+  expect(screen.getByTestId('draft-day-6')).toBeTruthy();
+  expect(screen.queryByTestId('draft-day-7')).toBeNull();
+  expect(field('add-day')).toBeDisabled();
+  expect(field('add-day-reason')).toHaveTextContent('A split has at most 7 days.');
+  expect(field('split-name').props.maxLength).toBe(100);
+  expect(field('draft-day-0-name').props.maxLength).toBe(100);
+
+  fireEvent.press(field('draft-day-6-remove'));
+  expect(field('add-day')).toBeEnabled();
+  expect(screen.queryByTestId('add-day-reason')).toBeNull();
+});
+
 describe('saving', () => {
   test('a name of blanks is refused before anything is sent', async () => {
     const backend = showScreen();
@@ -151,19 +181,31 @@ describe('saving', () => {
     expect(posts(backend)).toEqual([]);
   });
 
-  test('a failing third call of five stops the save, says why, and a second save starts over', async () => {
-    let nextId = 10;
-    const created = () => [201, { id: (nextId += 1) }];
-    const backend = showScreen({
-      'POST /splits/': created,
-      'POST /workout-days/': created,
-      'POST /workout-exercises/': sequence([400, { exercise: ['Unknown exercise.'] }], created),
-    });
+  /** A draft of two days, one exercise each: five calls in all. */
+  async function twoDayDraft() {
     fireEvent.changeText(field('split-name'), '  Upper Lower ');
     await pick(0, 'bench', bench);
     fireEvent.press(field('add-day'));
     fireEvent.changeText(field('draft-day-1-name'), 'Lower');
     await pick(1, 'row', row);
+  }
+
+  let nextId = 10;
+  const created = () => [201, { id: (nextId += 1) }];
+  beforeEach(() => {
+    nextId = 10;
+  });
+
+  test('a save that stops at its third call says why in words; saving again finishes that split', async () => {
+    const backend = showScreen({
+      'POST /splits/': created,
+      'POST /workout-days/': created,
+      'POST /workout-exercises/': sequence(
+        [400, { exercise: ['Invalid pk "1" - object does not exist.'] }],
+        created,
+      ),
+    });
+    await twoDayDraft();
 
     await pressSave();
     expect(posts(backend)).toEqual([
@@ -172,7 +214,7 @@ describe('saving', () => {
       ['/workout-exercises/', { workout_day: 12, exercise: 1, default_sets: 3, order: 0 }],
     ]);
     expect(sheet().getByText('Error')).toBeTruthy();
-    expect(sheet().getByText('{"exercise":["Unknown exercise."]}')).toBeTruthy();
+    expect(sheet().getByText(/^Exercise: no longer exists\. .*"Save Split" again/)).toBeTruthy();
     fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
     expect(router.back).not.toHaveBeenCalled();
@@ -181,15 +223,71 @@ describe('saving', () => {
 
     backend.requests.length = 0;
     await pressSave();
+    // The split and its first day are not made again: the save goes on from the call that failed.
     expect(posts(backend)).toEqual([
-      ['/splits/', { name: 'Upper Lower', days_per_week: 2 }],
-      ['/workout-days/', { split: 13, name: 'Day 1', order: 0 }],
-      ['/workout-exercises/', { workout_day: 14, exercise: 1, default_sets: 3, order: 0 }],
-      ['/workout-days/', { split: 13, name: 'Lower', order: 1 }],
-      ['/workout-exercises/', { workout_day: 16, exercise: 2, default_sets: 3, order: 0 }],
+      ['/workout-exercises/', { workout_day: 12, exercise: 1, default_sets: 3, order: 0 }],
+      ['/workout-days/', { split: 11, name: 'Lower', order: 1 }],
+      ['/workout-exercises/', { workout_day: 14, exercise: 2, default_sets: 3, order: 0 }],
     ]);
     expect(sheet().getByText('Split created!')).toBeTruthy();
     expect(sheet().getByText('"  Upper Lower " is ready.')).toBeTruthy();
+  });
+
+  test('leaving after a partial save asks, and removes the partial split before going back', async () => {
+    const backend = showScreen({
+      'POST /splits/': created,
+      'POST /workout-days/': [500, { detail: 'Internal server error.' }],
+      'DELETE /splits/11/': sequence([500, {}], [204, null]),
+    });
+    await twoDayDraft();
+    await pressSave();
+    expect(sheet().getByText(/^Could not save the split\. Please try again\./)).toBeTruthy();
+    fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
+
+    fireEvent.press(screen.getByTestId('back-control'));
+    expect(sheet().getByText('Leave without saving?')).toBeTruthy();
+    fireEvent.press(sheet().getByRole('button', { name: 'Stay' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
+    expect(backend.calls('DELETE /splits/11/')).toHaveLength(0);
+
+    // The system back is held the same way; a failed removal keeps the member here.
+    const back = { data: { action: { type: 'GO_BACK' } }, preventDefault: jest.fn() };
+    act(() => mockNavigation.emit('beforeRemove', back));
+    expect(back.preventDefault).toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(sheet().getByRole('button', { name: 'Remove and Leave' }));
+    });
+    expect(sheet().getByText(/Could not remove the partly saved split/)).toBeTruthy();
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-sheet')).toBeNull());
+
+    fireEvent.press(screen.getByTestId('back-control'));
+    await act(async () => {
+      fireEvent.press(sheet().getByRole('button', { name: 'Remove and Leave' }));
+    });
+    expect(backend.calls('DELETE /splits/11/')).toHaveLength(2);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a partial save the back control leaves at once, to the workout tab when nothing is below', () => {
+    jest.mocked(router.canGoBack).mockReturnValue(false);
+    showScreen();
+    fireEvent.press(screen.getByTestId('back-control'));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
+  });
+
+  test('a double tap on "Save Split" saves once', async () => {
+    const split = deferred();
+    const backend = showScreen({ 'POST /splits/': split.promise, 'POST /workout-days/': created });
+    fireEvent.changeText(field('split-name'), 'Solo');
+    fireEvent.press(field('save-split'));
+    fireEvent.press(field('save-split'));
+    await act(async () => split.resolve([201, { id: 3 }]));
+    expect(backend.calls('POST /splits/')).toHaveLength(1);
+    expect(backend.calls('POST /workout-days/')).toHaveLength(1);
   });
 
   test('one call at a time; edits made meanwhile are not sent', async () => {

@@ -1,12 +1,16 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { router } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import type { Exercise } from '@quelt/contract';
 import { splitsApi, workoutDaysApi, workoutExercisesApi } from '../../api/splits';
-import { Button, ConfirmSheet, Input, Link, Text } from '../../components';
+import { Button, ConfirmSheet, HeaderBack, Input, Link, Text, goBackOr } from '../../components';
 import {
+  MAX_DAYS_REASON,
+  NAME_MAX,
+  SaveStopped,
   addDay,
   addExercise,
+  canAddDay,
   canRemoveDay,
   createdMessage,
   draftProblem,
@@ -21,30 +25,53 @@ import {
   updateSets,
   type DraftDay,
   type SaveCalls,
+  type SaveProgress,
 } from '../../logic/splitDraft';
 import { colors, radius, spacing } from '../../theme';
 import { DraftDayCard } from './DraftDayCard';
 import { ExercisePicker } from './ExercisePicker';
 import { useSplitMessage } from './useSplitMessage';
 
+const WORKOUT_TAB = '/(tabs)/workout';
+
 const saveCalls: SaveCalls = {
   createSplit: async (body) => (await splitsApi.create(body)).data,
   createDay: async (body) => (await workoutDaysApi.create(body)).data,
   createExercise: (body) => workoutExercisesApi.create(body),
+  deleteSplit: (splitId) => splitsApi.delete(splitId),
 };
 
+const PARTLY_SAVED = 'The split is saved in part: press "Save Split" again to finish it.';
+
 /** Back to where the builder was opened from; opened by its address alone, that is the workout tab. */
-function leaveScreen() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/workout');
-}
+const leaveScreen = () => goBackOr(WORKOUT_TAB);
+
+type Leaving = { go: () => void };
 
 export default function CreateSplitScreen() {
+  const navigation = useNavigation();
   const [splitName, setSplitName] = useState('');
   const [days, setDays] = useState<DraftDay[]>(firstDays);
   const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  // What a stopped save made on the server: the next save goes on from it, leaving removes it.
+  const [partial, setPartial] = useState<SaveProgress | null>(null);
+  const partialNow = useRef(partial);
+  partialNow.current = partial;
+  const [leaving, setLeaving] = useState<Leaving | null>(null);
   const [pickerDay, setPickerDay] = useState<number | null>(null);
   const messages = useSplitMessage();
+
+  // Any way out (the header's control, the system back, a gesture) asks first while a part is saved.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!partialNow.current) return;
+        event.preventDefault();
+        setLeaving({ go: () => navigation.dispatch(event.data.action) });
+      }),
+    [navigation],
+  );
 
   function handleChoose(exercise: Exercise) {
     if (pickerDay !== null) setDays((current) => addExercise(current, pickerDay, exercise));
@@ -53,6 +80,7 @@ export default function CreateSplitScreen() {
 
   // Sent as it stands now: edits made while the calls run wait for the next save.
   async function save() {
+    if (savingNow.current) return;
     const problem = draftProblem(splitName, days);
     if (problem) {
       messages.show(problem);
@@ -60,20 +88,54 @@ export default function CreateSplitScreen() {
     }
     const typedName = splitName;
     const plan = savePlan(splitName, days);
+    savingNow.current = true;
     setSaving(true);
     try {
-      await sendSavePlan(plan, saveCalls);
+      await sendSavePlan(plan, saveCalls, partialNow.current);
+      partialNow.current = null;
+      setPartial(null);
       messages.show({ title: 'Split created!', message: createdMessage(typedName), followUp: leaveScreen });
     } catch (failure) {
-      messages.show({ title: 'Error', message: saveFailureText(failure) });
+      const made =
+        failure instanceof SaveStopped && failure.progress.splitId !== null ? failure.progress : null;
+      partialNow.current = made;
+      setPartial(made);
+      const text = saveFailureText(failure);
+      messages.show({ title: 'Error', message: made ? `${text}\n\n${PARTLY_SAVED}` : text });
     }
+    savingNow.current = false;
     setSaving(false);
   }
 
+  async function discardAndLeave(leave: Leaving) {
+    const made = partialNow.current;
+    if (made?.splitId != null) {
+      try {
+        await splitsApi.delete(made.splitId);
+      } catch {
+        messages.show({
+          title: 'Error',
+          message: 'Could not remove the partly saved split. Please try again.',
+        });
+        return;
+      }
+    }
+    partialNow.current = null;
+    setPartial(null);
+    leave.go();
+  }
+
+  function handleBack() {
+    if (partialNow.current) setLeaving({ go: leaveScreen });
+    else leaveScreen();
+  }
+
   const removable = canRemoveDay(days);
+  const addable = canAddDay(days);
 
   return (
     <View style={styles.screen}>
+      <HeaderBack fallback={WORKOUT_TAB} onPress={handleBack} />
       <ScrollView
         testID="create-split-screen"
         style={styles.screen}
@@ -86,18 +148,27 @@ export default function CreateSplitScreen() {
           placeholder="e.g. My PPL"
           value={splitName}
           onChangeText={setSplitName}
+          maxLength={NAME_MAX}
         />
 
         <View style={styles.sectionHeader}>
           <Text variant="label">Days</Text>
-          <View style={styles.addDay}>
-            <Link
-              small
-              testID="add-day"
-              glyph="add"
-              label="Add Day"
-              onPress={() => setDays((current) => addDay(current))}
-            />
+          <View style={styles.addDayRow}>
+            {addable ? null : (
+              <Text testID="add-day-reason" variant="caption" style={styles.reason}>
+                {MAX_DAYS_REASON}
+              </Text>
+            )}
+            <View style={[styles.addDay, !addable && styles.addDayOff]}>
+              <Link
+                small
+                testID="add-day"
+                glyph="add"
+                label="Add Day"
+                disabled={!addable}
+                onPress={() => setDays((current) => addDay(current))}
+              />
+            </View>
           </View>
         </View>
 
@@ -126,6 +197,24 @@ export default function CreateSplitScreen() {
         actions={[{ label: 'OK', onPress: () => undefined }]}
         onClose={messages.close}
       />
+      {leaving !== null ? (
+        <ConfirmSheet
+          visible={messages.message === null}
+          title="Leave without saving?"
+          message="The split was saved only in part. Leaving removes what was saved."
+          actions={[
+            {
+              label: 'Remove and Leave',
+              destructive: true,
+              onPress: () => {
+                if (leaving) void discardAndLeave(leaving);
+              },
+            },
+            { label: 'Stay', cancel: true, onPress: () => undefined },
+          ]}
+          onClose={() => setLeaving(null)}
+        />
+      ) : null}
       {pickerDay !== null && days[pickerDay] ? (
         <ExercisePicker
           dayExerciseIds={exerciseIdsOf(days[pickerDay])}
@@ -145,11 +234,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: spacing.sm,
+    gap: spacing.sm,
   },
+  addDayRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  reason: { flexShrink: 1, textAlign: 'right' },
   addDay: {
     backgroundColor: colors.accentTint,
     borderRadius: radius.md,
     paddingHorizontal: spacing.sm + 2,
     paddingVertical: spacing.xs + 2,
   },
+  addDayOff: { backgroundColor: colors.surfaceRaised },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { WorkoutDay } from '@quelt/contract';
 import { Card, IconButton, Input, Link, Text, pressedStyle } from '../../components';
-import { renameTo, slotName, steppedSets } from '../../logic/splitDraft';
+import { NAME_MAX, renameTo, slotName, steppedSets } from '../../logic/splitDraft';
 import { colors, spacing } from '../../theme';
 import { SetsStepper } from './SetsStepper';
 
@@ -50,6 +50,7 @@ export function DayEditor({ day, onRename, onRemoveExercise, onSetsChange, onAdd
           accessibilityLabel="Day name"
           value={draftName}
           onChangeText={setDraftName}
+          maxLength={NAME_MAX}
           onBlur={commitRename}
           onSubmitEditing={commitRename}
           autoFocus

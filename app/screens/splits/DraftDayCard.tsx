@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Input, Link, Text } from '../../components';
-import type { DraftDay } from '../../logic/splitDraft';
+import { NAME_MAX, type DraftDay } from '../../logic/splitDraft';
 import { colors, spacing } from '../../theme';
 import { SetsStepper } from './SetsStepper';
 
@@ -37,6 +37,7 @@ export function DraftDayCard({
             accessibilityLabel={`Name of day ${position + 1}`}
             value={day.name}
             onChangeText={onRename}
+            maxLength={NAME_MAX}
             style={styles.nameField}
           />
         </View>

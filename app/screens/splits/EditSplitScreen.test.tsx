@@ -1,12 +1,23 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Split } from '@quelt/contract';
 import EditSplitScreen from './EditSplitScreen';
 import { day, exercise, slot, split } from '../../logic/fixtures';
-import { deferred, fakeBackend, type FakeBackend, type FakeRoutes } from '../../test/fakeBackend';
+import {
+  deferred,
+  fakeBackend,
+  noReply,
+  sequence,
+  type FakeBackend,
+  type FakeRoutes,
+} from '../../test/fakeBackend';
 
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: jest.fn(),
+  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  Stack: require('../../test/stackHeader').Stack,
+}));
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -59,13 +70,18 @@ test.each([
   expect(within(field('day-editor-6')).getByText('Pull-up')).toBeTruthy();
 });
 
-test('a split that does not load leaves the spinner', async () => {
+test.each<[string, FakeRoutes[string], string]>([
+  ['a split the member cannot read', [404, { detail: 'Not found.' }], "This split isn't available."],
+  ['a load that failed', noReply(), 'Could not load the split.'],
+])('%s says so instead of a spinner, with a way back', async (_, answer, text) => {
   jest.mocked(useLocalSearchParams).mockReturnValue({ id: '7' });
-  const backend = fakeBackend({ 'GET /splits/7/': [404, { detail: 'Not found.' }] });
+  jest.mocked(router.canGoBack).mockReturnValue(false);
+  fakeBackend({ 'GET /splits/7/': answer });
   render(<EditSplitScreen />);
-  await backend.waitForRequest('GET /splits/7/');
-  await act(async () => undefined);
-  expect(field('edit-split-loading')).toBeTruthy();
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('edit-split-loading')).toBeNull();
+  fireEvent.press(field('back-control'));
+  expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
 });
 
 describe('the stepper', () => {
@@ -94,24 +110,38 @@ describe('the stepper', () => {
     expect(field('slot-51-sets')).toHaveTextContent('2');
   });
 
-  test('a refused change and a refused removal leave the row as it was', async () => {
+  test('a refused change leaves the row as it was and says why; a removal that failed too', async () => {
     const backend = await showScreen({
-      'PATCH /workout-exercises/54/': [403, { detail: 'Not yours.' }],
-      'DELETE /workout-exercises/54/': [403, { detail: 'Not yours.' }],
+      'PATCH /workout-exercises/54/': [
+        400,
+        { default_sets: ['Ensure this value is less than or equal to 10.'] },
+      ],
+      'DELETE /workout-exercises/54/': noReply(),
       'DELETE /workout-exercises/61/': [204, undefined],
     });
     fireEvent.press(field('slot-54-minus'));
+    await act(async () => undefined);
+    expect(field('slot-54-sets')).toHaveTextContent('4');
+    expect(sheet().getByText('Could not change the sets')).toBeTruthy();
+    expect(sheet().getByText('Sets: at most 10.')).toBeTruthy();
+    fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
+
     fireEvent.press(field('slot-54-remove'));
+    await act(async () => undefined);
+    expect(field('slot-54')).toBeTruthy();
+    expect(sheet().getByText('Could not remove the exercise')).toBeTruthy();
+    expect(sheet().getByText('Please try again.')).toBeTruthy();
+    fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
+
     fireEvent.press(field('slot-61-remove'));
     await act(async () => undefined);
     expect(screen.queryByTestId('slot-61')).toBeNull();
-    expect(field('slot-54-sets')).toHaveTextContent('4');
+    expect(screen.queryByTestId('confirm-sheet')).toBeNull();
     expect(changes(backend)).toEqual([
       ['patch', '/workout-exercises/54/', { default_sets: 3 }],
       ['delete', '/workout-exercises/54/', undefined],
       ['delete', '/workout-exercises/61/', undefined],
     ]);
-    expect(screen.queryByText('Error')).toBeNull();
   });
 });
 
@@ -149,14 +179,31 @@ describe('renaming a day', () => {
     expect(within(field('day-editor-5')).getByText('Chest Day')).toBeTruthy();
   });
 
-  test('a refused rename keeps the old name, and editing again starts from what was typed', async () => {
+  test('a refused rename keeps the old name and says why; editing again starts from what was typed', async () => {
     await showScreen({ 'PATCH /workout-days/5/': [403, { detail: 'Not yours.' }] });
     await rename('Chest', 'blur');
     await act(async () => undefined);
     expect(within(field('day-editor-5')).getByText('Push')).toBeTruthy();
+    expect(sheet().getByText('Could not rename the day')).toBeTruthy();
+    expect(sheet().getByText('Not yours.')).toBeTruthy();
+    fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
     fireEvent.press(field('day-editor-5-rename'));
     expect(field('day-editor-5-name').props.value).toBe('Chest');
   });
+});
+
+test('"Save Name": a refused name is told as its field message, never the reply body; names stop at 100', async () => {
+  await showScreen({
+    'PATCH /splits/7/': [400, { name: ['Ensure this field has no more than 100 characters.'] }],
+  });
+  expect(field('edit-split-name').props.maxLength).toBe(100);
+  fireEvent.press(field('save-split-name'));
+  expect(await screen.findByText('Split name: at most 100 characters.')).toBeTruthy();
+  expect(sheet().getByText('Could not save the name')).toBeTruthy();
+  expect(screen.queryByText(/\{/)).toBeNull();
+  fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
+  fireEvent.press(field('day-editor-5-rename'));
+  expect(field('day-editor-5-name').props.maxLength).toBe(100);
 });
 
 test('"Save Name": blanks are refused, a saved name says "Saved!"', async () => {
@@ -249,16 +296,41 @@ describe('the add-exercise sheet', () => {
     expect(field('exercise-result-2')).toBeEnabled();
   });
 
-  test('a failed add keeps the sheet open', async () => {
+  test('a double tap adds one exercise: the rows take no taps until the answer', async () => {
+    const answer = deferred();
+    const backend = await showScreen({
+      'GET /exercises/': { results: [row, dips] },
+      'POST /workout-exercises/': answer.promise,
+    });
+    fireEvent.press(field('day-editor-6-add-exercise'));
+    await pass(300);
+    fireEvent.press(field('exercise-result-9'));
+    fireEvent.press(field('exercise-result-9'));
+    fireEvent.press(field('exercise-result-2'));
+    expect(field('exercise-adding-9')).toBeTruthy();
+    expect(field('exercise-result-2')).toBeDisabled();
+    await act(async () => answer.resolve([201, slot(70, { exercise: 9, detail: { name: 'Barbell Row' } })]));
+    expect(backend.calls('POST /workout-exercises/')).toHaveLength(1);
+    expect(within(field('day-editor-6')).getAllByText('Barbell Row')).toHaveLength(1);
+  });
+
+  test('a failed add keeps the sheet open and says why in it', async () => {
     await showScreen({
       'GET /exercises/': { results: [row] },
-      'POST /workout-exercises/': [400, { detail: 'No.' }],
+      'POST /workout-exercises/': sequence(
+        [400, { exercise: ['Invalid pk "9" - object does not exist.'] }],
+        noReply(),
+      ),
     });
     fireEvent.press(field('day-editor-6-add-exercise'));
     await pass(300);
     fireEvent.press(field('exercise-result-9'));
     await pass(0);
     expect(field('add-exercise-sheet')).toBeTruthy();
+    expect(field('add-exercise-error')).toHaveTextContent('Exercise: no longer exists.');
+    fireEvent.press(field('exercise-result-9'));
+    await pass(0);
+    expect(field('add-exercise-error')).toHaveTextContent('Could not add Barbell Row. Please try again.');
     expect(within(field('day-editor-6')).queryByText('Barbell Row')).toBeNull();
     fireEvent.press(field('add-exercise-close'));
     expect(screen.queryByTestId('add-exercise-sheet')).toBeNull();

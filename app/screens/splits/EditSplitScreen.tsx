@@ -3,24 +3,28 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import type { Exercise } from '@quelt/contract';
 import { splitsApi } from '../../api/splits';
-import { Button, ConfirmSheet, Input, Text } from '../../components';
+import { Button, ConfirmSheet, HeaderBack, Input, Text } from '../../components';
 import { splitIdFromRoute } from '../../logic/splitBrowser';
-import { forkedFromText } from '../../logic/splitDraft';
+import { NAME_MAX, forkedFromText } from '../../logic/splitDraft';
 import { colors, spacing } from '../../theme';
 import { AddExerciseSheet } from './AddExerciseSheet';
 import { DayEditor } from './DayEditor';
-import { useSplitEditor } from './useSplitEditor';
+import { SplitUnavailable } from './SplitUnavailable';
+import { refusal, useSplitEditor } from './useSplitEditor';
 import { useSplitMessage } from './useSplitMessage';
+
+const WORKOUT_TAB = '/(tabs)/workout';
 
 export default function EditSplitScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const splitId = splitIdFromRoute(id);
-  const editor = useSplitEditor(splitId);
   const messages = useSplitMessage();
+  const editor = useSplitEditor(splitId, messages.show);
   const [savingName, setSavingName] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [targetDay, setTargetDay] = useState<number | null>(null);
   const [query, setQuery] = useState('');
+  const [addError, setAddError] = useState<string | null>(null);
 
   async function saveName() {
     const name = editor.nameText.trim();
@@ -33,8 +37,8 @@ export default function EditSplitScreen() {
     try {
       await splitsApi.update(splitId, { name });
       messages.show({ title: 'Saved!' });
-    } catch {
-      // not reported
+    } catch (failure) {
+      messages.show(refusal('Could not save the name', failure, { name: 'Split name' }));
     }
     setSavingName(false);
   }
@@ -42,22 +46,32 @@ export default function EditSplitScreen() {
   function openSheet(dayId: number) {
     setTargetDay(dayId);
     setQuery('');
+    setAddError(null);
     setSheetOpen(true);
   }
 
   async function handleAdd(exercise: Exercise) {
     if (targetDay === null) return;
-    if (await editor.addExercise(targetDay, exercise)) {
+    const { added, error } = await editor.addExercise(targetDay, exercise);
+    if (added) {
       setSheetOpen(false);
       setQuery('');
-    }
+    } else if (error) setAddError(error);
   }
 
+  const back = <HeaderBack fallback={WORKOUT_TAB} />;
   if (!editor.split) {
     return (
-      <View style={[styles.screen, styles.centre]}>
-        <ActivityIndicator testID="edit-split-loading" size="large" color={colors.accent} />
-      </View>
+      <>
+        {back}
+        {editor.failure ? (
+          <SplitUnavailable failure={editor.failure} onRetry={editor.retry} />
+        ) : (
+          <View style={[styles.screen, styles.centre]}>
+            <ActivityIndicator testID="edit-split-loading" size="large" color={colors.accent} />
+          </View>
+        )}
+      </>
     );
   }
 
@@ -66,6 +80,7 @@ export default function EditSplitScreen() {
 
   return (
     <View style={styles.screen}>
+      {back}
       <ScrollView
         testID="edit-split-screen"
         style={styles.screen}
@@ -79,6 +94,7 @@ export default function EditSplitScreen() {
             placeholder="e.g. Push / Pull / Legs"
             value={editor.nameText}
             onChangeText={editor.setNameText}
+            maxLength={NAME_MAX}
           />
           {forkedFrom ? <Text variant="caption">{forkedFrom}</Text> : null}
         </View>
@@ -113,6 +129,8 @@ export default function EditSplitScreen() {
         query={query}
         onChangeQuery={setQuery}
         daySlots={target?.exercises ?? []}
+        adding={editor.adding}
+        error={addError}
         onAdd={(exercise) => void handleAdd(exercise)}
         onClose={() => setSheetOpen(false)}
       />

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Exercise } from '@quelt/contract';
 import { Text, pressedStyle } from '../../components';
@@ -11,11 +11,23 @@ type Props = {
   inDay: boolean;
   /** The builder's picker fades a taken row and marks the others with a plus; the editor's sheet greys the name. */
   look: 'picker' | 'sheet';
+  /** This exercise is being added: a spinner, and no taps. */
+  busy?: boolean;
+  /** Another exercise is being added: no taps until it is. */
+  waiting?: boolean;
   onPress: () => void;
 };
 
 /** One catalogue exercise in a search list. */
-export function ExerciseResultRow({ exercise, caption, inDay, look, onPress }: Props) {
+export function ExerciseResultRow({
+  exercise,
+  caption,
+  inDay,
+  look,
+  busy = false,
+  waiting = false,
+  onPress,
+}: Props) {
   const glyph = inDay ? 'checkmark-circle' : look === 'picker' ? 'add-circle-outline' : null;
   return (
     <Pressable
@@ -23,8 +35,8 @@ export function ExerciseResultRow({ exercise, caption, inDay, look, onPress }: P
       accessibilityRole="button"
       accessibilityLabel={inDay ? `${exercise.name}, already in this day` : `Add ${exercise.name}`}
       accessibilityHint={caption || undefined}
-      accessibilityState={{ disabled: inDay }}
-      disabled={inDay}
+      accessibilityState={{ disabled: inDay || busy || waiting, busy }}
+      disabled={inDay || busy || waiting}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
@@ -46,7 +58,11 @@ export function ExerciseResultRow({ exercise, caption, inDay, look, onPress }: P
           </Text>
         ) : null}
       </View>
-      {glyph ? <Ionicons name={glyph} size={22} color={colors.accent} /> : null}
+      {busy ? (
+        <ActivityIndicator testID={`exercise-adding-${exercise.id}`} color={colors.accent} />
+      ) : glyph ? (
+        <Ionicons name={glyph} size={22} color={colors.accent} />
+      ) : null}
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from '../../components';
+import { counted } from '../../logic/plural';
 import { colors, spacing, typography } from '../../theme';
 
 type Props = {
@@ -23,7 +24,7 @@ export function SetsStepper({ sets, exerciseName, onFewer, onMore, testID }: Pro
         accessibilityLabel={`Fewer sets of ${exerciseName}`}
         onPress={onFewer}
       />
-      <Text testID={`${testID}-sets`} accessibilityLabel={`${sets} sets`} style={styles.count}>
+      <Text testID={`${testID}-sets`} accessibilityLabel={counted(sets, 'set')} style={styles.count}>
         {sets}
       </Text>
       <IconButton

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Split } from '@quelt/contract';
-import { Badge, Button, Card, IconButton, Text } from '../../components';
+import { Badge, Button, Card, IconButton, Text, pressedStyle } from '../../components';
 import { daysBadgeText, daysOf, splitCardCaption } from '../../logic/splitBrowser';
 import { colors, radius, spacing } from '../../theme';
 
@@ -9,20 +9,28 @@ type Props = {
   /** This split's bookmark or fork is in flight. */
   loading: boolean;
   onSaveToggle: () => void;
+  /** Opens the split's own page. */
+  onOpen: () => void;
   onUse: () => void;
   onFork: () => void;
 };
 
 /** One split of the catalogue: who made it, its days, and what the member can do with it. */
-export function SplitCard({ split, loading, onSaveToggle, onUse, onFork }: Props) {
+export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork }: Props) {
   const days = daysOf(split);
   return (
     <Card testID={`split-card-${split.id}`} style={styles.card}>
       <View style={styles.header}>
-        <View style={styles.titles}>
+        <Pressable
+          testID={`split-open-${split.id}`}
+          accessibilityRole="link"
+          accessibilityLabel={`Open ${split.name}`}
+          onPress={onOpen}
+          style={({ pressed }) => [styles.titles, pressed && pressedStyle]}
+        >
           <Text variant="subheading">{split.name}</Text>
           <Text variant="caption">{splitCardCaption(split)}</Text>
-        </View>
+        </Pressable>
         <Badge label={daysBadgeText(split)} variant="accent" />
         <IconButton
           testID={`split-save-${split.id}`}
@@ -36,13 +44,16 @@ export function SplitCard({ split, loading, onSaveToggle, onUse, onFork }: Props
       </View>
 
       {days.length > 0 ? (
-        <View testID={`split-days-${split.id}`} style={styles.chips}>
+        // The days open the page too; for a screen reader the name above already does.
+        <Pressable testID={`split-days-${split.id}`} accessible={false} onPress={onOpen} style={styles.chips}>
           {days.map((day) => (
             <View key={day.id} style={styles.chip}>
-              <Text style={styles.chipText}>{day.name}</Text>
+              <Text style={styles.chipText} numberOfLines={1}>
+                {day.name}
+              </Text>
             </View>
           ))}
-        </View>
+        </Pressable>
       ) : null}
 
       <View style={styles.footer}>
@@ -70,7 +81,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   titles: { flex: 1, gap: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2 },
+  // A long day name is cut short inside its chip rather than running out of the card.
   chip: {
+    maxWidth: '100%',
     backgroundColor: colors.surfaceRaised,
     borderColor: colors.border,
     borderWidth: 1,
@@ -78,7 +91,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  chipText: { fontSize: 12, color: colors.textSecondary },
+  chipText: { fontSize: 12, color: colors.textSecondary, flexShrink: 1 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   footerButton: { minHeight: 36, paddingVertical: spacing.sm, paddingHorizontal: spacing.md, minWidth: 72 },
   // Keeps its width while the spinner stands in for the label.

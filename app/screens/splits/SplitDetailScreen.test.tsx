@@ -5,11 +5,12 @@ import SplitDetailScreen from './SplitDetailScreen';
 import { day, slot, split } from '../../logic/fixtures';
 import { useAuthStore } from '../../store/auth';
 import { useWorkoutStore } from '../../store/workout';
-import { deferred, fakeBackend, noReply, type FakeRoutes } from '../../test/fakeBackend';
+import { deferred, fakeBackend, noReply, sequence, type FakeRoutes } from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: jest.fn(),
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  Stack: require('../../test/stackHeader').Stack,
 }));
 
 const member = (id: number): User => ({
@@ -73,7 +74,12 @@ test.each([
 ])('%s sees %j', async (_, buttons, user) => {
   useAuthStore.setState({ user });
   await showScreen();
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+  expect(
+    within(screen.getByTestId('split-detail-screen'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((label) => label !== 'Back'),
+  ).toEqual(buttons);
 });
 
 test('a split without days shows its title, its line and the buttons', async () => {
@@ -139,10 +145,44 @@ describe('deleting', () => {
   });
 });
 
-test('a failed load leaves an empty page', async () => {
-  await showScreen({ 'GET /splits/7/': noReply() });
-  expect(screen.queryByTestId('split-detail-loading')).toBeNull();
-  expect(screen.queryByText('Use This Split')).toBeNull();
+describe('a split that cannot be shown', () => {
+  async function showMissing(answer: FakeRoutes[string]) {
+    const backend = fakeBackend({ 'GET /splits/7/': answer });
+    render(<SplitDetailScreen />);
+    await screen.findByTestId('split-unavailable');
+    return backend;
+  }
+
+  test('one the server does not show this member says so, with a way back to the workout tab', async () => {
+    jest.mocked(router.canGoBack).mockReturnValue(false);
+    await showMissing([404, { detail: 'Not found.' }]);
+    expect(screen.getByText("This split isn't available.")).toBeTruthy();
+    expect(screen.queryByTestId('split-detail-loading')).toBeNull();
+    expect(screen.queryByText('Use This Split')).toBeNull();
+    fireEvent.press(screen.getByTestId('back-control'));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
+  });
+
+  test('a route without an id is not a split either', async () => {
+    jest.mocked(useLocalSearchParams).mockReturnValue({ id: 'abc' });
+    render(<SplitDetailScreen />);
+    expect(await screen.findByText("This split isn't available.")).toBeTruthy();
+  });
+
+  test('a load that failed offers to try again, and the answer then shows the split', async () => {
+    const backend = await showMissing(sequence(noReply(), legs));
+    expect(screen.queryByText("This split isn't available.")).toBeNull();
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(await screen.findByTestId('split-detail-screen')).toBeTruthy();
+    expect(screen.getByText('Leg Focus')).toBeTruthy();
+    expect(backend.calls('GET /splits/7/')).toHaveLength(2);
+  });
+
+  test('with history below, the back control goes back', async () => {
+    await showScreen();
+    fireEvent.press(screen.getByTestId('back-control'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
 });
 
 test('a new route id loads behind the page shown; an answer for the id left is dropped', async () => {

@@ -2,25 +2,22 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { splitsApi } from '../../api/splits';
-import { Button, Text } from '../../components';
+import { Button, HeaderBack, Text, goBackOr } from '../../components';
 import { daysOf, daysPerWeekLine, ownsSplit, splitIdFromRoute } from '../../logic/splitBrowser';
 import { useAuthStore } from '../../store/auth';
 import { useWorkoutStore } from '../../store/workout';
 import { colors, spacing } from '../../theme';
 import { DeleteSplitSheet } from './DeleteSplitSheet';
 import { SplitDayCard } from './SplitDayCard';
+import { SplitUnavailable } from './SplitUnavailable';
 import { useSplitDetail } from './useSplitDetail';
 
-/** Back after a deletion; a page opened by its address alone has nothing below it but the workout tab. */
-function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/workout');
-}
+const WORKOUT_TAB = '/(tabs)/workout';
 
 export default function SplitDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const splitId = splitIdFromRoute(id);
-  const { split, loading } = useSplitDetail(splitId);
+  const { split, loading, failure, retry } = useSplitDetail(splitId);
   const user = useAuthStore((state) => state.user);
   const setActiveSplit = useWorkoutStore((state) => state.setActiveSplit);
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -42,20 +39,31 @@ export default function SplitDetailScreen() {
     } catch {
       return; // not reported: the page stays on the split
     }
-    leave();
+    // Back after a deletion; a page opened by its address alone has nothing below it but the workout tab.
+    goBackOr(WORKOUT_TAB);
   }
 
+  const back = <HeaderBack fallback={WORKOUT_TAB} />;
   if (loading) {
     return (
       <View style={[styles.screen, styles.centre]}>
+        {back}
         <ActivityIndicator testID="split-detail-loading" size="large" color={colors.accent} />
       </View>
     );
   }
-  if (!split) return <View testID="split-detail-screen" style={styles.screen} />;
+  if (!split || failure) {
+    return (
+      <>
+        {back}
+        <SplitUnavailable failure={failure ?? 'gone'} onRetry={retry} />
+      </>
+    );
+  }
 
   return (
     <ScrollView testID="split-detail-screen" style={styles.screen} contentContainerStyle={styles.content}>
+      {back}
       <View style={styles.titles}>
         <Text variant="heading" accessibilityRole="header">
           {split.name}

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Exercise, Split, WorkoutDay, WorkoutExercise } from '@quelt/contract';
 import { splitsApi, workoutDaysApi, workoutExercisesApi } from '../../api/splits';
-import { editorSlotBody } from '../../logic/splitDraft';
+import { failureText } from '../../logic/serverErrors';
+import { editorSlotBody, type Message } from '../../logic/splitDraft';
+import { loadFailureOf, type SplitLoadFailure } from './useSplitDetail';
 
 const slotsOf = (day: WorkoutDay): WorkoutExercise[] => day.exercises ?? [];
 
@@ -17,39 +19,60 @@ function changeSlots(
   return changeDay(days, dayId, (day) => ({ ...day, exercises: change(slotsOf(day)) }));
 }
 
+const TRY_AGAIN = 'Please try again.';
+
+/** A change the server refused or that did not reach it, for the message sheet: what failed, and why. */
+export function refusal(title: string, failure: unknown, labels?: Record<string, string>): Message {
+  return { title, message: failureText(failure, TRY_AGAIN, labels) };
+}
+
 /**
  * The split being edited and its days. Every change is sent at once and shown only after the server has
- * confirmed it; a refusal (someone else's split, say) leaves the days as they were, and is not reported.
+ * confirmed it; a refusal (someone else's split, say) leaves the days as they were and is reported.
  */
-export function useSplitEditor(splitId: number | null) {
+export function useSplitEditor(splitId: number | null, report: (message: Message) => void) {
   const [split, setSplit] = useState<Split | null>(null);
+  const [failure, setFailure] = useState<SplitLoadFailure | null>(null);
   const [nameText, setNameText] = useState('');
   const [days, setDays] = useState<WorkoutDay[]>([]);
+  // The exercise being added: one at a time, so a second tap before the answer adds nothing.
+  const [adding, setAdding] = useState<number | null>(null);
+  const addingNow = useRef(false);
   const shownId = useRef(splitId);
   // Read by addExercise, so its `order` counts the slots a confirmed add has just appended.
   const daysNow = useRef(days);
   daysNow.current = days;
+  const reportNow = useRef(report);
+  reportNow.current = report;
 
-  useEffect(() => {
-    shownId.current = splitId;
-    if (splitId === null) return;
+  const load = useCallback((id: number | null) => {
+    shownId.current = id;
+    if (id === null) {
+      setFailure('gone');
+      return;
+    }
+    setFailure(null);
     splitsApi
-      .detail(splitId)
+      .detail(id)
       .then(({ data }) => {
-        if (shownId.current !== splitId) return; // the route has moved on to another split
+        if (shownId.current !== id) return; // the route has moved on to another split
         setSplit(data);
         setNameText(data.name);
         setDays(data.workout_days ?? []);
       })
-      .catch(() => undefined); // the spinner stays
-  }, [splitId]);
+      .catch((reason: unknown) => {
+        if (shownId.current === id) setFailure(loadFailureOf(reason));
+      });
+  }, []);
+
+  useEffect(() => load(splitId), [splitId, load]);
 
   const renameDay = useCallback(async (dayId: number, name: string) => {
     try {
       await workoutDaysApi.update(dayId, { name });
       setDays((current) => changeDay(current, dayId, (day) => ({ ...day, name })));
-    } catch {
-      // the old name stays
+    } catch (reason) {
+      reportNow.current(refusal('Could not rename the day', reason, { name: 'Day name' }));
     }
   }, []);
 
@@ -59,8 +82,8 @@ export function useSplitEditor(splitId: number | null) {
       setDays((current) =>
         changeSlots(current, dayId, (slots) => slots.filter((slot) => slot.id !== slotId)),
       );
-    } catch {
-      // the row stays
+    } catch (reason) {
+      reportNow.current(refusal('Could not remove the exercise', reason));
     }
   }, []);
 
@@ -72,25 +95,48 @@ export function useSplitEditor(splitId: number | null) {
           slots.map((slot) => (slot.id === slotId ? { ...slot, default_sets: sets } : slot)),
         ),
       );
-    } catch {
-      // the count shown stays
+    } catch (reason) {
+      reportNow.current(refusal('Could not change the sets', reason, { default_sets: 'Sets' }));
     }
   }, []);
 
-  /** True once the server has made the slot and it is in the day. */
-  const addExercise = useCallback(async (dayId: number, exercise: Exercise): Promise<boolean> => {
-    const day = daysNow.current.find((current) => current.id === dayId);
-    if (!day) return false;
-    try {
-      const { data } = await workoutExercisesApi.create(
-        editorSlotBody(dayId, slotsOf(day).length, exercise.id),
-      );
-      setDays((current) => changeSlots(current, dayId, (slots) => [...slots, data]));
-      return true;
-    } catch {
-      return false;
-    }
-  }, []);
+  /**
+   * Adds the exercise to the day once the server has made its slot. Nothing is sent while another add waits
+   * for its answer; a failure comes back in words as `error`.
+   */
+  const addExercise = useCallback(
+    async (dayId: number, exercise: Exercise): Promise<{ added: boolean; error?: string }> => {
+      const day = daysNow.current.find((current) => current.id === dayId);
+      if (!day || addingNow.current) return { added: false };
+      addingNow.current = true;
+      setAdding(exercise.id);
+      try {
+        const { data } = await workoutExercisesApi.create(
+          editorSlotBody(dayId, slotsOf(day).length, exercise.id),
+        );
+        setDays((current) => changeSlots(current, dayId, (slots) => [...slots, data]));
+        return { added: true };
+      } catch (reason) {
+        return { added: false, error: failureText(reason, `Could not add ${exercise.name}. ${TRY_AGAIN}`) };
+      } finally {
+        addingNow.current = false;
+        setAdding(null);
+      }
+    },
+    [],
+  );
 
-  return { split, nameText, setNameText, days, renameDay, removeExercise, updateSets, addExercise };
+  return {
+    split,
+    failure,
+    retry: () => load(splitId),
+    nameText,
+    setNameText,
+    days,
+    renameDay,
+    removeExercise,
+    updateSets,
+    addExercise,
+    adding,
+  };
 }

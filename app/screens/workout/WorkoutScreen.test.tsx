@@ -10,7 +10,14 @@ import { START_FAILED_MESSAGE } from '../../logic/workoutTab';
 import { storage } from '../../platform/storage';
 import { useAuthStore } from '../../store/auth';
 import { ACTIVE_SPLIT_KEY, useWorkoutStore } from '../../store/workout';
-import { deferred, fakeBackend, noReply, type FakeBackend, type FakeRoutes } from '../../test/fakeBackend';
+import {
+  deferred,
+  fakeBackend,
+  noReply,
+  sequence,
+  type FakeBackend,
+  type FakeRoutes,
+} from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => {
   const { useEffect } = require('react');
@@ -143,7 +150,21 @@ describe('starting a day', () => {
       [400, { detail: 'That day is not yours.' }],
       'Could not start session.\n\nThat day is not yours.',
     ],
-    ['field errors, never raw', [400, { workout_day: ['Invalid pk "5".'] }], START_FAILED_MESSAGE],
+    [
+      'a field refusal, in words',
+      [400, { started_at: ['Enter a valid date-time.'] }],
+      'Could not start session.\n\nStarted at: Enter a valid date-time.',
+    ],
+    [
+      'a day gone from a split still there',
+      [400, { workout_day: ['Invalid pk "5" - object does not exist.'] }],
+      'Could not start session.\n\nWorkout day: no longer exists.',
+    ],
+    [
+      'a server fault, not blamed on the connection',
+      [500, { detail: 'Internal server error.' }],
+      'Could not start session.\n\nThe server could not start it. Please try again.',
+    ],
     ['no reply', noReply(), START_FAILED_MESSAGE],
   ])('a failed start with %s says so in the "Error" sheet', async (_name, answer, text) => {
     showScreen({ 'POST /sessions/': answer });
@@ -154,6 +175,36 @@ describe('starting a day', () => {
     fireEvent.press(sheet().getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Error')).not.toBeOnTheScreen());
     expect(router.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('an active split that is gone', () => {
+  const keepActive = () => storage.setItem(ACTIVE_SPLIT_KEY(MEMBER), JSON.stringify(activeSplit));
+  const droppedLine = '"Mine" is no longer available, so it was removed as your active split.';
+
+  test('is dropped at the load with one line, which the member can dismiss', async () => {
+    showScreen({ 'GET /splits/1/': [404, { detail: 'Not found.' }] });
+    await keepActive();
+    await act(async () => useWorkoutStore.getState().loadActiveSplit());
+    expect(await screen.findByText(droppedLine)).toBeTruthy();
+    expect(screen.queryByTestId('active-split-card')).toBeNull();
+    expect(screen.getByText('No active split')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText(droppedLine)).toBeNull();
+  });
+
+  test('a Start refused because it was deleted meanwhile drops it, with no error sheet', async () => {
+    await keepActive();
+    const backend = showScreen({
+      'GET /splits/1/': sequence(activeSplit, [404, { detail: 'Not found.' }]),
+      'POST /sessions/': [400, { workout_day: ['Invalid pk "5" - object does not exist.'] }],
+    });
+    await backend.waitForRequest('GET /splits/1/');
+    fireEvent.press(await screen.findByTestId('start-day-5'));
+    expect(await screen.findByText(droppedLine)).toBeTruthy();
+    expect(screen.queryByText('Error')).toBeNull();
+    expect(screen.queryByText(/connection/)).toBeNull();
+    expect(await storage.getItem(ACTIVE_SPLIT_KEY(MEMBER))).toBeNull();
   });
 });
 

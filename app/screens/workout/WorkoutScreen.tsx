@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from 'expo-router';
-import { Badge, Button, Card, Link, MessageSheet, NavRow, Text } from '../../components';
-import { daysPerWeekText, ownerCaption, shownSplits } from '../../logic/workoutTab';
-import { colors, spacing } from '../../theme';
+import { Badge, Button, Card, IconButton, Link, MessageSheet, NavRow, Text } from '../../components';
+import { daysPerWeekText, droppedSplitText, ownerCaption, shownSplits } from '../../logic/workoutTab';
+import { useWorkoutStore } from '../../store/workout';
+import { colors, radius, spacing } from '../../theme';
 import { DeleteSplitSheet } from './DeleteSplitSheet';
 import { HistorySheet } from './HistorySheet';
 import { MySplitRow } from './MySplitRow';
@@ -16,7 +17,9 @@ import { WorkoutDayCard } from './WorkoutDayCard';
 
 export default function WorkoutScreen() {
   const splits = useSplits();
-  const starts = useStartSession();
+  const starts = useStartSession(splits.load);
+  const droppedSplit = useWorkoutStore((state) => state.droppedSplit);
+  const clearDroppedSplit = useWorkoutStore((state) => state.clearDroppedSplit);
   const [refreshing, setRefreshing] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
   const { activeSplit, load } = splits;
@@ -74,6 +77,21 @@ export default function WorkoutScreen() {
         caption="View past workouts"
         onPress={() => setHistoryOpen(true)}
       />
+
+      {droppedSplit !== null ? (
+        <View testID="dropped-split" style={styles.notice}>
+          <Text variant="caption" style={styles.shrink}>
+            {droppedSplitText(droppedSplit)}
+          </Text>
+          <IconButton
+            glyph="close"
+            size={18}
+            color={colors.textSecondary}
+            accessibilityLabel="Dismiss"
+            onPress={clearDroppedSplit}
+          />
+        </View>
+      ) : null}
 
       {activeSplit ? (
         <View style={styles.section}>
@@ -154,5 +172,13 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   activeCard: { gap: spacing.xs, marginBottom: spacing.sm },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.sm + 2,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceRaised,
+  },
   activeTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });
