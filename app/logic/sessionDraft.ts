@@ -1,5 +1,5 @@
 // The session draft on the device, and the first load that restores it or builds the session afresh.
-import type { LastSetsMap, WorkoutDay } from '@quelt/contract';
+import type { LastSetsMap, Session, WorkoutDay } from '@quelt/contract';
 import {
   ACTIVE_SESSION_KEY,
   DRAFT_KEY,
@@ -9,10 +9,13 @@ import {
   hintExerciseIds,
   readWholeNumber,
   replaceHints,
+  routePath,
+  sessionRoute,
   type ExerciseState,
   type SessionDraft,
   type SetState,
 } from './session';
+import { replyOf } from './serverErrors';
 import type { SyncedSets } from './sessionSync';
 
 export function serializeDraft(draft: SessionDraft): string {
@@ -132,7 +135,12 @@ export async function loadSession(input: SessionLoadInput): Promise<LoadedSessio
     if (dayId === null) return empty;
     const day = await input.fetchDay(dayId);
     const exercises = buildExerciseStates(day, await hints(dayExerciseIds(day)));
-    return { exercises, activeExerciseId: firstExerciseId(exercises), startTime: input.startTime };
+    return {
+      exercises,
+      activeExerciseId: firstExerciseId(exercises),
+      startTime: input.startTime,
+      dayName: day.name,
+    };
   } catch {
     return null;
   }
@@ -151,4 +159,48 @@ export async function clearSessionStorage(
     removeItem(DRAFT_KEY(memberId, sessionId)).catch(() => undefined),
     removeItem(ACTIVE_SESSION_KEY(memberId)).catch(() => undefined),
   ]);
+}
+
+export type SessionCheck =
+  | { kind: 'open'; session: Session }
+  | { kind: 'gone'; text: string }
+  /** No answer (offline): the draft is all there is. */
+  | { kind: 'unknown' };
+
+export const SESSION_FINISHED_TEXT = 'That workout was already finished.';
+export const SESSION_MISSING_TEXT = 'That workout no longer exists.';
+
+/**
+ * Asks the server whether the session can still be logged: it is gone when it was finished (on another
+ * device, say) or cancelled, or when the id names no session of this member (an address typed by hand).
+ */
+export async function checkSession(
+  sessionId: string,
+  fetchSession: (id: number) => Promise<Session>,
+): Promise<SessionCheck> {
+  if (!/^\d+$/.test(sessionId)) return { kind: 'gone', text: SESSION_MISSING_TEXT };
+  try {
+    const session = await fetchSession(Number(sessionId));
+    return session.finished_at ? { kind: 'gone', text: SESSION_FINISHED_TEXT } : { kind: 'open', session };
+  } catch (failure) {
+    return replyOf(failure)?.status === 404
+      ? { kind: 'gone', text: SESSION_MISSING_TEXT }
+      : { kind: 'unknown' };
+  }
+}
+
+export type SessionStore = {
+  getItem: (key: string) => Promise<string | null>;
+  removeItem: (key: string) => Promise<void>;
+};
+
+/**
+ * Forgets a session that is gone: its draft, and the stored route when it leads to this session (a hand-typed
+ * address never takes the route of the session the member is really logging). Failures are ignored.
+ */
+export async function forgetSession(store: SessionStore, memberId: number, sessionId: string): Promise<void> {
+  await store.removeItem(DRAFT_KEY(memberId, sessionId)).catch(() => undefined);
+  const route = await store.getItem(ACTIVE_SESSION_KEY(memberId)).catch(() => null);
+  if (route && routePath(route) === routePath(sessionRoute(sessionId)))
+    await store.removeItem(ACTIVE_SESSION_KEY(memberId)).catch(() => undefined);
 }

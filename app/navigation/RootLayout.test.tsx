@@ -123,13 +123,65 @@ test('a stored token the backend rejects, with a refresh that fails, is dropped 
   expect(useAuthStore.getState().user).toBeNull();
 });
 
+const runningSession = {
+  id: 12,
+  workout_day: null,
+  workout_day_name: null,
+  split_name: null,
+  is_planned: false,
+  started_at: '2026-05-01T11:00:00.000Z',
+  finished_at: null,
+  duration_minutes: null,
+  notes: null,
+  sets: [],
+};
+
 test('a member with a live session left running is taken back to it', async () => {
   await storeTokens();
-  await AsyncStorage.setItem(ACTIVE_SESSION_KEY(mira.id), '/session/12?dayId=3');
-  fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
+  await AsyncStorage.setItem(ACTIVE_SESSION_KEY(mira.id), '/session/12');
+  fakeBackend({
+    'GET /users/me/': mira,
+    'GET /notifications/unread_count/': { count: 0 },
+    'GET /sessions/12/': runningSession,
+  });
   const router = renderRouter(routes, { initialUrl: '/' });
   await waitFor(() => expect(router.getPathname()).toBe('/session/12'));
-  expect(router.getSearchParams()).toEqual({ id: '12', dayId: '3' });
+  await screen.findByTestId('session-clock');
+  expect(router.getPathname()).toBe('/session/12');
+});
+
+test('an address opened with a live session stored is kept, and the tabs lead back to the session', async () => {
+  await storeTokens();
+  await AsyncStorage.setItem(ACTIVE_SESSION_KEY(mira.id), '/session/12');
+  fakeBackend({
+    'GET /users/me/': mira,
+    'GET /notifications/unread_count/': { count: 0 },
+    'GET /sessions/12/': runningSession,
+  });
+  const router = renderRouter(routes, { initialUrl: '/profile' });
+  const bar = await screen.findByTestId('session-in-progress');
+  await act(async () => undefined);
+  expect(router.getPathname()).toBe('/profile');
+  fireEvent.press(bar);
+  await waitFor(() => expect(router.getPathname()).toBe('/session/12'));
+  await screen.findByTestId('session-clock');
+});
+
+test('a stored session that ended elsewhere is forgotten, and the workout tab says so', async () => {
+  await storeTokens();
+  await AsyncStorage.setItem(ACTIVE_SESSION_KEY(mira.id), '/session/12');
+  fakeBackend({
+    'GET /users/me/': mira,
+    'GET /notifications/unread_count/': { count: 0 },
+    'GET /sessions/12/': { ...runningSession, finished_at: '2026-05-01T11:40:00.000Z' },
+    'GET /splits/': { count: 0, next: null, previous: null, results: [] },
+    'GET /splits/saved/': { count: 0, next: null, previous: null, results: [] },
+  });
+  const router = renderRouter(routes, { initialUrl: '/' });
+  await waitFor(() => expect(router.getPathname()).toBe('/workout'));
+  expect(await screen.findByText('That workout was already finished.')).toBeTruthy();
+  expect(await AsyncStorage.getItem(ACTIVE_SESSION_KEY(mira.id))).toBeNull();
+  expect(screen.queryByTestId('session-in-progress')).toBeNull();
 });
 
 test("another member's live session and entries that name no member are never opened", async () => {

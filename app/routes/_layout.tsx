@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Text } from '../components';
 import { dropUnattributed } from '../logic/deviceKeys';
-import { ACTIVE_SESSION_KEY, routePath } from '../logic/session';
+import { ACTIVE_SESSION_KEY } from '../logic/session';
 import { useAppFonts } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { usePushNotifications } from '../platform/pushNotifications';
@@ -15,6 +15,9 @@ import { useAuthStore } from '../store/auth';
 import { colors, spacing } from '../theme';
 
 const MOTTO = 'Lift. Log. Together.';
+
+// Where the app stands when it starts or a member signs in, as opposed to an address opened on purpose.
+const START_PATHS = ['/', '/feed', '/login'];
 
 // On a phone the splash stays up until the fonts are in; the branded view takes the size the screen has at launch.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -72,14 +75,15 @@ export default function RootLayout() {
     if (ready && !user) router.replace('/(auth)/login');
   }, [user, ready]);
 
-  // A member arrived: reopen their own live session if they left one running. Opening it again where it is
-  // already open would load it a second time.
+  // A member arrived at the start (the app opened, or they signed in): reopen their own live session if they
+  // left one running. An address opened on purpose (the food log, a split, the session itself) is kept: the
+  // tabs' session bar leads back to the workout.
   useEffect(() => {
     if (!ready || memberId === null) return;
     void dropUnattributed(storage)
       .then(() => storage.getItem(ACTIVE_SESSION_KEY(memberId)))
       .then((route) => {
-        if (route && routePath(route) !== pathnameNow.current) router.replace(route as Href);
+        if (route && START_PATHS.includes(pathnameNow.current)) router.replace(route as Href);
       })
       .catch(() => undefined);
   }, [ready, memberId]);

@@ -6,6 +6,7 @@ import { notificationsApi } from '../../api/notifications';
 import type { Glyph } from '../../components';
 import { config } from '../../config';
 import { headerLook } from '../../navigation/look';
+import { WithSessionBar } from '../../screens/session/SessionBar';
 import { colors, typography } from '../../theme';
 
 type TabIconProps = { focused: boolean; color: ColorValue; size: number };
@@ -53,6 +54,8 @@ export default function TabLayout() {
 
   return (
     <Tabs
+      // Every tab leads back to a live session the member left for it.
+      screenLayout={({ children }) => <WithSessionBar>{children}</WithSessionBar>}
       screenOptions={{
         ...headerLook,
         tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border, borderTopWidth: 1 },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Card, Text } from '../../components';
 import { exerciseCardView, type ExerciseState } from '../../logic/session';
+import { setFieldProblems } from '../../logic/setFields';
 import { colors, spacing, typography } from '../../theme';
 import { SetRow, columnStyle } from './SetRow';
 import type { SetHandlers } from './useSessionDraft';
@@ -60,6 +61,7 @@ export const ExerciseCard = memo(function ExerciseCard({ exercise, activeExercis
                 key={row.set.setNumber}
                 exerciseId={view.id}
                 row={row}
+                problems={setFieldProblems(row.set, exercise.workoutExercise.exercise_detail)}
                 showsWeight={view.showsWeight}
                 handlers={handlers}
               />

@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { LastSetsMap } from '@quelt/contract';
+import type { LastSetsMap, SessionSet } from '@quelt/contract';
 import SessionScreen from './SessionScreen';
 import { day, slot } from '../../logic/fixtures';
 import { FINISH_ERROR_MESSAGE } from '../../logic/finishPlan';
 import { ACTIVE_SESSION_KEY, DRAFT_KEY, type SessionDraft } from '../../logic/session';
-import { parseDraft } from '../../logic/sessionDraft';
+import { SESSION_FINISHED_TEXT, SESSION_MISSING_TEXT, parseDraft } from '../../logic/sessionDraft';
 import { useAuthStore } from '../../store/auth';
+import { useSessionNotice } from '../../store/sessionNotice';
 import { colors } from '../../theme';
 import { deferred, fakeBackend, noReply, sequence } from '../../test/fakeBackend';
 
@@ -33,6 +34,8 @@ const MEMBER = 5;
 const ROUTE_KEY = ACTIVE_SESSION_KEY(MEMBER);
 
 beforeEach(() => {
+  nextSetId = 100;
+  setIds = new Map();
   jest.useFakeTimers({ now: Date.parse('2026-05-01T12:00:00.000Z') });
   jest.mocked(router.canGoBack).mockReturnValue(true);
   useAuthStore.setState({
@@ -64,10 +67,49 @@ const LAST_SETS: LastSetsMap = {
   '4': [{ set_number: 1, reps: 8, weight_kg: '60.0', rir: null, is_complete: true }],
 };
 
+/** The session as the server holds it: running, with the sets given. */
+const serverSession = (sets: Partial<SessionSet>[] = []) => ({
+  id: 12,
+  workout_day: 3,
+  workout_day_name: 'Push',
+  split_name: 'Push Pull Legs',
+  is_planned: true,
+  started_at: '2026-05-01T11:50:00.000Z',
+  finished_at: null,
+  duration_minutes: null,
+  notes: null,
+  sets: sets.map((fields, i) => ({
+    id: 500 + i,
+    session: 12,
+    exercise: 4,
+    exercise_detail: BENCH.exercise_detail,
+    set_number: i + 1,
+    reps: null,
+    weight_kg: null,
+    rir: null,
+    is_complete: true,
+    cardio_duration_min: null,
+    cardio_distance_km: null,
+    estimated_1rm: null,
+    ...fields,
+  })),
+});
+
+let nextSetId = 100;
+let setIds = new Map<string, number>();
+/** add_set as the server answers it: the set with its id, kept when it replaces one of the same number. */
+const setAdded = (request: { data: unknown }) => {
+  const body = request.data as { exercise: number; set_number: number };
+  const key = `${body.exercise}:${body.set_number}`;
+  if (!setIds.has(key)) setIds.set(key, nextSetId++);
+  return [201, { id: setIds.get(key), ...body }];
+};
+
 const trainingRoutes = (extra: Record<string, unknown> = {}) => ({
   'GET /workout-days/3/': DAY,
   'GET /sessions/last_sets/': LAST_SETS,
-  'POST /sessions/12/add_set/': [201, {}],
+  'GET /sessions/12/': serverSession(),
+  'POST /sessions/12/add_set/': setAdded,
   'POST /sessions/12/finish/': {},
   'POST /sessions/12/cancel/': {},
   ...extra,
@@ -105,9 +147,10 @@ test('a first opening stores its route, builds the day with hints and writes the
   render(<SessionScreen />);
   expect(screen.getByTestId('session-loading')).toBeTruthy();
   expect(screen.queryByTestId('session-finish')).toBeNull();
-  expect(await AsyncStorage.getItem(ROUTE_KEY)).toBe('/session/12?dayId=3');
 
   await screen.findByTestId('session-clock');
+  // Stored once the server said the session runs.
+  expect(await AsyncStorage.getItem(ROUTE_KEY)).toBe('/session/12?dayId=3');
   expect(backend.calls('GET /sessions/last_sets/')[0].url).toBe(
     '/sessions/last_sets/?exercise_ids=4&exercise_ids=9',
   );
@@ -314,7 +357,13 @@ test.each([
     pressSheetAction('Finish');
     await settle();
 
-    expect(backend.requests.filter((r) => r.method === 'post').map((r) => [r.path, r.data])).toEqual([
+    // Sent as it went (set 1 when it was ticked), and then everything once more by Finish.
+    const posts = backend.requests.filter((r) => r.method === 'post').map((r) => [r.path, r.data]);
+    expect(posts[0]).toEqual([
+      '/sessions/12/add_set/',
+      { exercise: 4, set_number: 1, reps: 8, weight_kg: '62.5', is_complete: true },
+    ]);
+    expect(posts.slice(-4)).toEqual([
       [
         '/sessions/12/add_set/',
         { exercise: 4, set_number: 1, reps: 8, weight_kg: '62.5', is_complete: true },
@@ -500,5 +549,203 @@ describe('cancelling', () => {
     expect(await AsyncStorage.getItem(DRAFT_KEY(MEMBER, '12'))).toBeNull();
     expect(await AsyncStorage.getItem(ROUTE_KEY)).toBeNull();
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sets keep their numbers', () => {
+  test('ticking a set with empty fields takes the hints it shows; a set without hints stays as typed', async () => {
+    const backend = fakeBackend(trainingRoutes());
+    await open();
+    tick(1, 1);
+    expect(field('set-1-1-weight').props.value).toBe('60');
+    expect(field('set-1-1-reps').props.value).toBe('8');
+    expect(field('set-1-1-rir').props.value).toBe('');
+    tick(1, 2);
+    expect(field('set-1-2-reps').props.value).toBe('');
+    await settle();
+    expect(backend.calls('POST /sessions/12/add_set/').map((r) => r.data)).toEqual([
+      { exercise: 4, set_number: 1, reps: 8, weight_kg: '60', is_complete: true },
+      { exercise: 4, set_number: 2, is_complete: true },
+    ]);
+    expect((await storedDraft())?.exercises[0].sets[0]).toMatchObject({ reps: '8', weight: '60' });
+  });
+
+  test.each([
+    ['reps', '-5', '0 or more.'],
+    ['reps', 'abc', 'Numbers only.'],
+    ['reps', '9999', 'At most 1000.'],
+    ['rir', '11', 'At most 10.'],
+    ['weight', '62,5x', 'Numbers only.'],
+  ])('%s "%s" is marked at the field as typed: %s', async (name, text, reason) => {
+    fakeBackend(trainingRoutes());
+    await open();
+    type(`set-1-2-${name}`, text);
+    expect(screen.getByTestId(`set-1-2-${name}-error`)).toHaveTextContent(reason);
+    expect(field(`set-1-2-${name}`).props.value).toBe(text);
+    // Not ticked while it holds what cannot be sent.
+    tick(1, 2);
+    expect(screen.getByTestId('set-1-2-check').props.accessibilityState).toMatchObject({ checked: false });
+    type(`set-1-2-${name}`, '5');
+    expect(screen.queryByTestId(`set-1-2-${name}-error`)).toBeNull();
+  });
+});
+
+describe('the session kept on the server as it goes', () => {
+  test('a ticked set is sent, sent again when changed after ticking, and removed when removed', async () => {
+    const backend = fakeBackend(trainingRoutes({ 'DELETE /session-sets/101/': [204, null] }));
+    await open();
+    type('set-1-1-reps', '8');
+    type('set-1-2-reps', '6');
+    await settle();
+    expect(backend.calls('POST /sessions/12/add_set/')).toHaveLength(0); // typing alone sends nothing
+    for (const change of [
+      () => tick(1, 1),
+      () => tick(1, 1),
+      () => type('set-1-1-reps', '9'),
+      () => tick(1, 2),
+    ]) {
+      change();
+      await settle();
+    }
+    expect(backend.calls('POST /sessions/12/add_set/').map((r) => r.data)).toEqual([
+      { exercise: 4, set_number: 1, reps: 8, weight_kg: '60', is_complete: true },
+      { exercise: 4, set_number: 1, reps: 8, weight_kg: '60', is_complete: false },
+      { exercise: 4, set_number: 1, reps: 9, weight_kg: '60', is_complete: false },
+      { exercise: 4, set_number: 2, reps: 6, is_complete: true },
+    ]);
+    // Set 2 (the server's set 101) is removed; nothing is left numbered after it.
+    fireEvent.press(screen.getByTestId('set-1-2-remove'));
+    await settle();
+    expect(backend.requests.filter((r) => r.method === 'delete').map((r) => r.path)).toEqual([
+      '/session-sets/101/',
+    ]);
+    expect(backend.calls('POST /sessions/12/add_set/')).toHaveLength(4);
+    expect((await storedDraft())?.synced).toEqual({ '4:1': expect.objectContaining({ id: 100 }) });
+  });
+
+  test('a failed send is silent, tried again at the next change and at Finish', async () => {
+    const backend = fakeBackend(
+      trainingRoutes({ 'POST /sessions/12/add_set/': sequence(noReply(), noReply(), setAdded) }),
+    );
+    await open();
+    type('set-1-1-reps', '8'); // the weight comes from last time's hint
+    tick(1, 1);
+    await settle();
+    expect(screen.queryByText('Error')).toBeNull();
+    type('set-1-2-reps', '5'); // the next change tries again
+    await settle();
+    expect(backend.calls('POST /sessions/12/add_set/').map((r) => r.data)).toEqual([
+      { exercise: 4, set_number: 1, reps: 8, weight_kg: '60', is_complete: true },
+      { exercise: 4, set_number: 1, reps: 8, weight_kg: '60', is_complete: true },
+    ]);
+    fireEvent.press(screen.getByText('Finish'));
+    pressSheetAction('Finish');
+    await settle();
+    expect(backend.calls('POST /sessions/12/finish/')).toHaveLength(1);
+    expect(
+      backend
+        .calls('POST /sessions/12/add_set/')
+        .slice(2)
+        .map((r) => r.data),
+    ).toEqual([
+      { exercise: 4, set_number: 1, reps: 8, weight_kg: '60', is_complete: true },
+      { exercise: 4, set_number: 2, reps: 5, is_complete: false },
+    ]);
+  });
+
+  test("the server's sets are taken in, a set changed here keeps its values, and the day is named", async () => {
+    const draft: SessionDraft = {
+      sessionId: '12',
+      dayId: '3',
+      startTime: Date.now(),
+      exercises: [
+        {
+          workoutExercise: BENCH,
+          lastSets: [],
+          sets: [
+            { setNumber: 1, reps: '8', weight: '60', rir: '', isComplete: true },
+            { setNumber: 2, reps: '7', weight: '60', rir: '', isComplete: true },
+            { setNumber: 3, reps: '', weight: '', rir: '', isComplete: false },
+          ],
+        },
+        { workoutExercise: PULL_UP, lastSets: [], sets: [] },
+      ],
+      activeExerciseId: 1,
+      // Set 1 went out as it is; set 2 did not go out yet.
+      synced: { '4:1': { id: 500, body: '[4,1,8,"60",null,true]' } },
+    };
+    await AsyncStorage.setItem(DRAFT_KEY(MEMBER, '12'), JSON.stringify(draft));
+    const backend = fakeBackend(
+      trainingRoutes({
+        'GET /sessions/12/': serverSession([
+          { reps: 10, weight_kg: '62.5' },
+          { reps: 3, weight_kg: '80' },
+          { reps: 5, weight_kg: '70' },
+        ]),
+      }),
+    );
+    await open();
+    await settle();
+    expect(screen.getByTestId('session-day')).toHaveTextContent('PushPush Pull Legs');
+    expect([1, 2, 3].map((n) => field(`set-1-${n}-reps`).props.value)).toEqual(['10', '7', '5']);
+    expect(field('set-1-1-weight').props.value).toBe('62.5');
+    // What this device holds newer goes out; the rest agrees with the server already.
+    expect(backend.calls('POST /sessions/12/add_set/').map((r) => r.data)).toEqual([
+      { exercise: 4, set_number: 2, reps: 7, weight_kg: '60', is_complete: true },
+    ]);
+    expect((await storedDraft())?.dayName).toBe('Push');
+  });
+});
+
+describe('a session that is no longer running', () => {
+  beforeEach(() => useSessionNotice.setState({ notice: null }));
+
+  test.each([
+    ['cancelled', [404, { detail: 'Not found.' }], SESSION_MISSING_TEXT],
+    [
+      'finished elsewhere',
+      { ...serverSession(), finished_at: '2026-05-01T11:59:00.000Z' },
+      SESSION_FINISHED_TEXT,
+    ],
+  ])('%s is forgotten and the workout tab says so', async (_case, answer, text) => {
+    await AsyncStorage.setItem(ROUTE_KEY, '/session/12?dayId=3');
+    await AsyncStorage.setItem(
+      DRAFT_KEY(MEMBER, '12'),
+      JSON.stringify({ sessionId: '12', startTime: 0, exercises: [], activeExerciseId: null }),
+    );
+    const backend = fakeBackend(trainingRoutes({ 'GET /sessions/12/': answer }));
+    jest.mocked(useLocalSearchParams).mockReturnValue({ id: '12', dayId: '3' });
+    render(<SessionScreen />);
+    await settle();
+    await settle();
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
+    expect(useSessionNotice.getState().notice).toBe(text);
+    expect(await AsyncStorage.getItem(ROUTE_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(DRAFT_KEY(MEMBER, '12'))).toBeNull();
+    expect(screen.queryByTestId('session-cancel')).toBeNull();
+    expect(backend.calls('POST /sessions/12/add_set/')).toHaveLength(0);
+  });
+
+  test.each([
+    ['another id', { id: '99' }],
+    ['no number', { id: 'abc' }],
+  ])('an address typed by hand with %s leaves the running session stored', async (_case, params) => {
+    await AsyncStorage.setItem(ROUTE_KEY, '/session/12?dayId=3');
+    fakeBackend(trainingRoutes({ 'GET /sessions/99/': [404, { detail: 'Not found.' }] }));
+    jest.mocked(useLocalSearchParams).mockReturnValue(params);
+    render(<SessionScreen />);
+    await settle();
+    await settle();
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
+    expect(useSessionNotice.getState().notice).toBe(SESSION_MISSING_TEXT);
+    expect(await AsyncStorage.getItem(ROUTE_KEY)).toBe('/session/12?dayId=3');
+  });
+
+  test('offline, the draft is opened as it was', async () => {
+    const backend = fakeBackend(trainingRoutes({ 'GET /sessions/12/': noReply() }));
+    await open();
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(backend.calls('GET /workout-days/3/')).toHaveLength(1);
+    expect(await AsyncStorage.getItem(ROUTE_KEY)).toBe('/session/12?dayId=3');
   });
 });

@@ -5,10 +5,11 @@ import { sessionsApi } from '../../api/sessions';
 import { Button, MessageSheet, Text } from '../../components';
 import { plannedSets, sendFinish } from '../../logic/finishPlan';
 import { finishMessage, readSessionRouteParams, readWholeNumber, sessionFigures } from '../../logic/session';
-import { clearSessionStorage } from '../../logic/sessionDraft';
+import { clearSessionStorage, forgetSession } from '../../logic/sessionDraft';
 import { finishFailureText, setProblems } from '../../logic/setCheck';
 import { storage } from '../../platform/storage';
 import { useAuthStore } from '../../store/auth';
+import { useSessionNotice } from '../../store/sessionNotice';
 import { colors, spacing } from '../../theme';
 import { CancelSessionSheet } from './CancelSessionSheet';
 import { ExerciseCard } from './ExerciseCard';
@@ -30,7 +31,17 @@ function leave() {
 export default function SessionScreen() {
   const { sessionId, dayId } =
     readSessionRouteParams(useLocalSearchParams<{ id?: string; dayId?: string }>());
-  const { session, loadFailed, retry, elapsed, handlers, stopDrafting } = useSessionDraft(sessionId, dayId);
+  const {
+    session,
+    loadFailed,
+    goneText,
+    retry,
+    elapsed,
+    handlers,
+    stopDrafting,
+    settleForFinish,
+    resumeSync,
+  } = useSessionDraft(sessionId, dayId);
   const memberId = useAuthStore((state) => state.user?.id ?? null);
   const [finishing, setFinishing] = useState(false);
   const [finishOpen, setFinishOpen] = useState(false);
@@ -44,6 +55,16 @@ export default function SessionScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // A session that is no longer running is forgotten here, and the member is told on the workout tab.
+  useEffect(() => {
+    if (goneText === null || memberId === null) return;
+    // Forgotten first, so that the tabs no longer offer the way back to it.
+    void forgetSession(storage, memberId, sessionId).then(() => {
+      useSessionNotice.getState().show(goneText);
+      router.replace('/(tabs)/workout');
+    });
+  }, [goneText, memberId, sessionId]);
 
   const headerOptions = useMemo(
     () => ({
@@ -86,6 +107,7 @@ export default function SessionScreen() {
     setFinishing(true);
     try {
       if (id === null) throw new Error('The session id is not a number.');
+      await settleForFinish();
       await sendFinish(
         id,
         plan.map((planned) => planned.body),
@@ -93,6 +115,7 @@ export default function SessionScreen() {
       );
     } catch (stopped) {
       // Nothing is lost: the draft and the route stay, and Finish can be pressed again.
+      resumeSync();
       setFinishing(false);
       setErrorText(finishFailureText(stopped, plan));
       return;
@@ -113,7 +136,7 @@ export default function SessionScreen() {
     if (mounted.current) leave();
   }
 
-  if (loadFailed) {
+  if (loadFailed && goneText === null) {
     return (
       <View style={[styles.screen, styles.centered, styles.failed]} testID="session-load-failed">
         <Stack.Screen options={LOADING_HEADER} />
@@ -123,7 +146,7 @@ export default function SessionScreen() {
     );
   }
 
-  if (!session) {
+  if (!session || goneText !== null) {
     return (
       <View style={[styles.screen, styles.centered]}>
         <Stack.Screen options={LOADING_HEADER} />
@@ -135,7 +158,12 @@ export default function SessionScreen() {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={headerOptions} />
-      <SessionStatus elapsed={elapsed} figures={figures} />
+      <SessionStatus
+        elapsed={elapsed}
+        figures={figures}
+        dayName={session.dayName ?? null}
+        splitName={session.splitName ?? null}
+      />
 
       <View>
         <ScrollView

@@ -16,16 +16,26 @@ const CHECK_SIZE = 36;
 type Props = {
   exerciseId: number;
   row: SetRowView;
+  /** Why a field's text cannot be sent, shown under it as it is typed. */
+  problems: Partial<Record<SetField, string>>;
   showsWeight: boolean;
   handlers: SetHandlers;
 };
 
 /** One set: its number or remove button, its fields with last session's values as hints, and its tick. */
-export function SetRow({ exerciseId, row, showsWeight, handlers }: Props) {
+export function SetRow({ exerciseId, row, problems, showsWeight, handlers }: Props) {
   const testID = `set-${exerciseId}-${row.set.setNumber}`;
   const fields: SetField[] = showsWeight ? ['weight', 'reps', 'rir'] : ['reps', 'rir'];
   return (
-    <View testID={testID} style={[styles.row, row.complete && styles.completeRow]}>
+    <View
+      testID={testID}
+      // A reason under a field makes the row taller: the other cells stay level with the fields' top.
+      style={[
+        styles.row,
+        Object.keys(problems).length > 0 && styles.rowWithProblem,
+        row.complete && styles.completeRow,
+      ]}
+    >
       <View style={[columnStyle('set'), styles.setCell]}>
         {row.removable ? (
           <IconButton
@@ -53,6 +63,7 @@ export function SetRow({ exerciseId, row, showsWeight, handlers }: Props) {
               placeholderTextColor={hint.fromLastSet ? colors.lastSetHint : colors.textMuted}
               keyboardType={KEYBOARDS[field]}
               editable={row.editable}
+              error={problems[field]}
               onChangeText={(text) => handlers.onUpdate(exerciseId, row.index, field, text)}
               style={styles.field}
             />
@@ -82,6 +93,7 @@ export function columnStyle(key: SetColumn['key']) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rowWithProblem: { alignItems: 'flex-start' },
   completeRow: { opacity: 0.45 },
   // Wide enough for the remove button beside the number, so every set keeps its number.
   setColumn: { width: 48, alignItems: 'center' },

@@ -8,15 +8,23 @@ import {
   elapsedSeconds,
   removeSet,
   sessionRoute,
-  toggleSet,
   updateSet,
   type ExerciseState,
   type SessionDraft,
   type SetField,
 } from '../../logic/session';
-import { loadSession, serializeDraft } from '../../logic/sessionDraft';
+import {
+  checkSession,
+  loadSession,
+  serializeDraft,
+  type LoadedSession,
+  type SessionCheck,
+} from '../../logic/sessionDraft';
+import { tickSet } from '../../logic/setFields';
+import { mergeServerSets } from '../../logic/sessionSync';
 import { storage } from '../../platform/storage';
 import { useAuthStore } from '../../store/auth';
+import { useLiveSync } from './useLiveSync';
 
 const CLOCK_TICK_MS = 1000;
 
@@ -31,13 +39,16 @@ export type SetHandlers = {
 /**
  * The live session as loaded and edited, which is also exactly what its draft stores, and the clock since
  * it began. Everything is stored under the signed-in member. `session` is null until the first load for
- * this id ends; `loadFailed` says it could not be loaded, and `retry` tries again. An answer for a session
- * the screen has moved on from is dropped.
+ * this id ends; `loadFailed` says it could not be loaded, and `retry` tries again; `goneText` says the
+ * server no longer has the session running (finished, cancelled, or never this member's). An answer for a
+ * session the screen has moved on from is dropped. The server's sets are merged in when they arrive, and
+ * from then on the session is kept on the server as it goes (`useLiveSync`).
  */
 export function useSessionDraft(sessionId: string, dayId: string | undefined) {
   const memberId = useAuthStore((state) => state.user?.id ?? null);
   const [session, setSession] = useState<SessionDraft | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [goneText, setGoneText] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [elapsed, setElapsed] = useState(0);
   const startTime = useRef(Date.now());
@@ -45,8 +56,11 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
   const owner = useRef<number | null>(null);
   // Set once the session is being finished or cancelled, so that no draft is written after it was removed.
   const leaving = useRef(false);
+  const live = useLiveSync(/^\d+$/.test(sessionId) ? Number(sessionId) : null, session, setSession);
+  const { adopt } = live;
 
-  // Opening: store the route, start the clock, then restore the draft or build the session from its day.
+  // Opening: start the clock, restore the draft or build the session from its day, and ask the server how the
+  // session stands. The route is stored once the server has not said the session is gone.
   useEffect(() => {
     if (memberId === null) return;
     let abandoned = false;
@@ -55,9 +69,70 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
     leaving.current = false;
     setSession(null);
     setLoadFailed(false);
+    setGoneText(null);
     setElapsed(0);
-    storage.setItem(ACTIVE_SESSION_KEY(memberId), sessionRoute(sessionId, dayId)).catch(() => undefined);
     const clock = setInterval(() => setElapsed(elapsedSeconds(startTime.current, Date.now())), CLOCK_TICK_MS);
+    let loaded: LoadedSession | null | undefined;
+    let check: SessionCheck | undefined;
+    let shown = false;
+    let merged = false;
+
+    // Runs as each answer arrives; the server's sets go in once the session is shown.
+    const settle = () => {
+      if (abandoned) return;
+      if (check?.kind === 'gone') {
+        clearInterval(clock);
+        leaving.current = true;
+        setGoneText(check.text);
+        return;
+      }
+      if (loaded === undefined) return;
+      if (loaded === null) {
+        clearInterval(clock);
+        setLoadFailed(true);
+        return;
+      }
+      if (!shown) {
+        shown = true;
+        startTime.current = loaded.startTime;
+        owner.current = memberId;
+        adopt(loaded.synced);
+        const { exercises, activeExerciseId, dayName, splitName, synced } = loaded;
+        setSession({
+          sessionId,
+          ...(dayId ? { dayId } : {}),
+          startTime: loaded.startTime,
+          exercises,
+          activeExerciseId,
+          ...(dayName != null ? { dayName } : {}),
+          ...(splitName != null ? { splitName } : {}),
+          ...(synced ? { synced } : {}),
+        });
+      }
+      if (check?.kind === 'open' && !merged) {
+        merged = true;
+        const { session: server } = check;
+        setSession((current) => {
+          if (!current) return current;
+          const taken = mergeServerSets(current.exercises, current.synced, server.sets);
+          adopt(taken.synced);
+          return {
+            ...current,
+            ...taken,
+            dayName: server.workout_day_name ?? current.dayName ?? null,
+            splitName: server.split_name ?? current.splitName ?? null,
+          };
+        });
+      }
+    };
+
+    void checkSession(sessionId, (id) => sessionsApi.detail(id).then(({ data }) => data)).then((answer) => {
+      check = answer;
+      if (!abandoned && answer.kind !== 'gone') {
+        storage.setItem(ACTIVE_SESSION_KEY(memberId), sessionRoute(sessionId, dayId)).catch(() => undefined);
+      }
+      settle();
+    });
     void loadSession({
       memberId,
       sessionId,
@@ -66,28 +141,15 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
       readItem: storage.getItem,
       fetchDay: (id) => workoutDaysApi.detail(id).then(({ data }) => data),
       fetchLastSets: (ids) => sessionsApi.lastSets(ids).then(({ data }) => data),
-    }).then((loaded) => {
-      if (abandoned) return;
-      if (!loaded) {
-        clearInterval(clock);
-        setLoadFailed(true);
-        return;
-      }
-      startTime.current = loaded.startTime;
-      owner.current = memberId;
-      setSession({
-        sessionId,
-        ...(dayId ? { dayId } : {}),
-        startTime: loaded.startTime,
-        exercises: loaded.exercises,
-        activeExerciseId: loaded.activeExerciseId,
-      });
+    }).then((answer) => {
+      loaded = answer;
+      settle();
     });
     return () => {
       abandoned = true;
       clearInterval(clock);
     };
-  }, [memberId, sessionId, dayId, attempt]);
+  }, [memberId, sessionId, dayId, attempt, adopt]);
 
   // Every change once loaded, the first load's result included, is mirrored into the draft.
   useEffect(() => {
@@ -112,7 +174,7 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
             ? { ...current, activeExerciseId: exerciseId }
             : current,
         ),
-      onToggle: (exerciseId, index) => changeExercises((list) => toggleSet(list, exerciseId, index)),
+      onToggle: (exerciseId, index) => changeExercises((list) => tickSet(list, exerciseId, index)),
       onUpdate: (exerciseId, index, field, text) =>
         changeExercises((list) => updateSet(list, exerciseId, index, field, text)),
       onAdd: (exerciseId) => changeExercises((list) => addSet(list, exerciseId)),
@@ -122,12 +184,24 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
   );
 
   const current = session !== null && session.sessionId === sessionId ? session : null;
-  /** Stops the draft being written again: the session is about to be removed. */
+  /** Stops the draft being written again, and the sets being sent: the session is about to be removed. */
+  const { stop } = live;
   const stopDrafting = useCallback(() => {
     leaving.current = true;
-  }, []);
+    stop();
+  }, [stop]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
-  return { session: current, loadFailed, retry, elapsed, handlers, stopDrafting };
+  return {
+    session: current,
+    loadFailed,
+    goneText,
+    retry,
+    elapsed,
+    handlers,
+    stopDrafting,
+    settleForFinish: live.settleForFinish,
+    resumeSync: live.resume,
+  };
 }

@@ -1,0 +1,136 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { router, usePathname, type Href } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconButton, Text } from '../../components';
+import { ACTIVE_SESSION_KEY, DRAFT_KEY, routePath, sessionFigures } from '../../logic/session';
+import { parseDraft } from '../../logic/sessionDraft';
+import { storage } from '../../platform/storage';
+import { useAuthStore } from '../../store/auth';
+import { useSessionNotice } from '../../store/sessionNotice';
+import { colors, radius, spacing, typography } from '../../theme';
+
+type Running = { route: string; caption: string };
+
+/** "Push · 3/12 sets", or what there is of it. */
+function runningCaption(draftText: string | null): string {
+  const draft = parseDraft(draftText);
+  if (!draft) return 'Back to your workout';
+  const { completedSets, totalSets } = sessionFigures(draft.exercises);
+  const sets = `${completedSets}/${totalSets} ${totalSets === 1 ? 'set' : 'sets'}`;
+  return draft.dayName ? `${draft.dayName} · ${sets}` : sets;
+}
+
+/** The member's live session left open, read again whenever the app moves (the session may have ended). */
+function useRunningSession(): Running | null {
+  const memberId = useAuthStore((state) => state.user?.id ?? null);
+  const pathname = usePathname();
+  const [running, setRunning] = useState<Running | null>(null);
+  useEffect(() => {
+    if (memberId === null) return setRunning(null);
+    let stale = false;
+    void (async () => {
+      try {
+        const route = await storage.getItem(ACTIVE_SESSION_KEY(memberId));
+        if (!route) return !stale && setRunning(null);
+        const sessionId = decodeURIComponent(routePath(route).split('/').pop() ?? '');
+        const caption = runningCaption(await storage.getItem(DRAFT_KEY(memberId, sessionId)));
+        if (!stale) setRunning({ route, caption });
+      } catch {
+        if (!stale) setRunning(null);
+      }
+    })();
+    return () => {
+      stale = true;
+    };
+  }, [memberId, pathname]);
+  return running;
+}
+
+/**
+ * Above every tab: the way back to a live session the member left for another tab, and the line that says a
+ * session could not be opened because it is no longer running.
+ */
+export function SessionBar() {
+  const running = useRunningSession();
+  const notice = useSessionNotice((state) => state.notice);
+  const dismiss = useSessionNotice((state) => state.dismiss);
+  if (!running && !notice) return null;
+  return (
+    <View style={styles.bar}>
+      {notice ? (
+        <View testID="session-notice" style={styles.notice}>
+          <Ionicons name="information-circle-outline" size={18} color={colors.textSecondary} />
+          <Text variant="caption" style={styles.flex}>
+            {notice}
+          </Text>
+          <IconButton
+            glyph="close"
+            size={18}
+            color={colors.textSecondary}
+            accessibilityLabel="Dismiss"
+            onPress={dismiss}
+          />
+        </View>
+      ) : null}
+      {running ? (
+        <Pressable
+          testID="session-in-progress"
+          accessibilityRole="button"
+          accessibilityLabel={`Session In Progress, ${running.caption}. Resume`}
+          onPress={() => router.push(running.route as Href)}
+          style={({ pressed }) => [styles.running, pressed && styles.pressed]}
+        >
+          <Ionicons name="barbell" size={18} color={colors.textOnAccent} />
+          <View style={styles.flex}>
+            <Text style={styles.title} color={colors.textOnAccent}>
+              Session In Progress
+            </Text>
+            <Text variant="caption" color={colors.textOnAccent} numberOfLines={1}>
+              {running.caption}
+            </Text>
+          </View>
+          <Text style={styles.title} color={colors.textOnAccent}>
+            Resume
+          </Text>
+          <Ionicons name="chevron-forward" size={18} color={colors.textOnAccent} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A tab's screen with the session bar above it. */
+export function WithSessionBar({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.layout}>
+      <SessionBar />
+      <View style={styles.flex}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layout: { flex: 1, backgroundColor: colors.background },
+  bar: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.sm },
+  flex: { flex: 1 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.sm + 2,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceRaised,
+  },
+  running: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+  },
+  pressed: { opacity: 0.85 },
+  title: { fontFamily: typography.fontFamilySemiBold },
+});
