@@ -28,11 +28,11 @@ import { splitsRoutes } from './modules/splits/routes.ts';
 import { usersRoutes } from './modules/users/routes.ts';
 import { ensureFirstStaff, type FirstStaff } from './modules/users/service.ts';
 import { EventHub } from './lib/events.ts';
-import { realInstants } from './lib/schema.ts';
+import { partwiseValidators, realInstants } from './lib/schema.ts';
 import { authenticate, authPlugin } from './plugins/auth.ts';
 import { dbPlugin } from './plugins/db.ts';
 import { errorsPlugin } from './plugins/errors.ts';
-import { inputPlugin } from './plugins/input.ts';
+import { answerClientError, INPUT_TIMEOUTS, inputPlugin, type InputTimeouts } from './plugins/input.ts';
 import { answerFromKept, keepAnswer, keptAnswersPlugin } from './plugins/kept.ts';
 import { openapiPlugin, openapiRoutes } from './plugins/openapi.ts';
 import { pagingPlugin } from './plugins/paging.ts';
@@ -60,6 +60,8 @@ export interface AppOptions extends Partial<Settings> {
   passwordCost?: ScryptCost;
   /** Time-out and retry pauses of push sends (default 10 s; 0.5 s, then 2 s); tests shorten them. */
   push?: NotificationsPluginOptions['push'];
+  /** How long headers, a body and an upload may take to arrive (default `INPUT_TIMEOUTS`); tests shorten them. */
+  timeouts?: Partial<InputTimeouts>;
 }
 
 /** One plugin per resource, mounted under /api behind sign-in; a new resource adds its routes here. */
@@ -140,8 +142,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     modules = apiModules,
     passwordCost = PASSWORD_COST,
     push,
+    timeouts: timeoutOptions,
     ...input
   } = options;
+  const timeouts = { ...INPUT_TIMEOUTS, ...timeoutOptions };
   const settings = resolveSettings(input);
 
   const requestLines = new OneLinePerRequest();
@@ -155,7 +159,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logController: requestLines,
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client that stops sending is cut off: its headers by these, its body (up to the longest kind) by the
+    // input plugin's own, finer limits.
+    requestTimeout: timeouts.headers + timeouts.upload,
+    http: {
+      headersTimeout: timeouts.headers,
+      connectionsCheckingInterval: Math.min(5_000, Math.ceil(timeouts.headers / 4)),
+    },
+    clientErrorHandler: answerClientError,
     ajv: { onCreate: realInstants },
+    schemaController: { compilersFactory: { buildValidator: partwiseValidators() } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   requestLines.accessLog = app.log.child({}, { redact: { paths: [] } });
@@ -185,7 +198,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.register(notificationsPlugin, { push });
   app.register(authPlugin);
   app.register(errorsPlugin);
-  app.register(inputPlugin);
+  app.register(inputPlugin, { timeouts });
   app.register(securityPlugin);
   app.register(rateLimit, { global: false });
   app.register(pagingPlugin);

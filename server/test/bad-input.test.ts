@@ -176,7 +176,7 @@ test('times within 1970–9999 are taken, whatever the offset', async () => {
   const member = await server.signIn();
   const cases: [string, number][] = [
     ['1969-12-31T23:30:00-01:00', 201], // 00:30 UTC on the first day
-    ['2026-12-31T23:59:59.999Z', 200], // the session already running
+    ['2025-12-31T23:59:59.999Z', 200], // the session already running
   ];
   for (const [startedAt, status] of cases) {
     const reply = await member.post('/sessions/', { started_at: startedAt });

@@ -1,5 +1,6 @@
 // The schema pieces every module shares, written once so that an id, a nullable field or a date reads and
 // validates the same on every route.
+import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
@@ -13,22 +14,62 @@ export const Id = Type.Integer({ minimum: 1, maximum: ID_MAX });
 export const IdParams = Type.Object({ id: Id });
 
 /**
- * The value or null, as one schema with two types rather than a union: the validator coerces types, and while
- * trying a union would turn null into the first branch's 0 or "", or 0 into null.
+ * The value or null, as one schema with its types listed rather than a union: the validator coerces query
+ * texts, and while trying a union would turn null into the first branch's 0 or "", or 0 into null.
  */
 export function nullable<T extends TSchema>(schema: T) {
   const { type } = schema as { type?: unknown };
-  if (typeof type !== 'string') throw new Error('nullable() takes a schema of one type');
-  return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+  const types = [type].flat();
+  if (types.length === 0 || !types.every((one) => typeof one === 'string')) {
+    throw new Error('nullable() takes a schema with its type named');
+  }
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [...types, 'null'] });
+}
+
+type ValidatorFactory = ReturnType<typeof AjvCompiler>;
+
+/**
+ * The validators of every route. Query strings and path params arrive as text, so they are read as the schema's
+ * types ("3" is 3, a lone value a list of one); a JSON body carries its own types, and one of the wrong type is
+ * refused under its field rather than turned into another value (null into 0, true into 1, [1] into 1).
+ */
+export function partwiseValidators(): ValidatorFactory {
+  const build = AjvCompiler();
+  return (externalSchemas, options) => {
+    // A field may take two kinds of value (`DecimalInput`: text or a number).
+    const customOptions = { ...options?.customOptions, allowUnionTypes: true };
+    const fromText = build(externalSchemas, { ...options, mode: undefined, customOptions });
+    const asSent = build(externalSchemas, {
+      ...options,
+      mode: undefined,
+      customOptions: { ...customOptions, coerceTypes: false },
+    });
+    return (route) => (route.httpPart === 'body' ? asSent(route) : fromText(route));
+  };
 }
 
 /** A decimal as its shortest text ("62.5", "100"): how weights travel, never as binary floating point. */
 export const DecimalText = Type.String({ pattern: '^\\d+(\\.\\d+)?$' });
 
-/** A decimal as a member types it ("62.5", "62,5") or a JSON number, which the validator turns into text. */
-export const DecimalInput = Type.Unsafe<string | number>(
-  Type.String({ maxLength: 20, description: 'Decimal text ("62.5" or "62,5") or a JSON number.' }),
-);
+/** A decimal as a member types it ("62.5", "62,5") or a JSON number; the route reads either. */
+export const DecimalInput = Type.Unsafe<string | number>({
+  type: ['string', 'number'],
+  maxLength: 20,
+  description: 'Decimal text ("62.5" or "62,5") or a JSON number.',
+});
+
+const DECIMAL_TEXT = /^\d+(\.\d+)?$/;
+
+/**
+ * The preValidation hook of a number field that travels as decimal text too ("81.4", as weights do): the text is
+ * read as its number before validation; any other value is left for the schema to refuse.
+ */
+export const decimalTextAsNumber = (field: string) =>
+  async function readDecimalText(req: FastifyRequest): Promise<void> {
+    const body = req.body as Record<string, unknown> | null | undefined;
+    const value = body && typeof body === 'object' ? body[field] : undefined;
+    if (typeof value === 'string' && DECIMAL_TEXT.test(value)) body![field] = Number(value);
+  };
 
 /** ISO 8601 in UTC with milliseconds and `Z`. */
 export const DateTimeText = Type.String({ format: 'date-time' });

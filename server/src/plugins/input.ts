@@ -1,8 +1,10 @@
-// What the schema validator lets through but no handler should see. Its type coercion reads number texts with
-// Number(), so "0x10" is 16 and "1e400" or "Infinity" pass every range check as Infinity; a NUL character is
-// valid JSON but no text column of PostgreSQL takes it. Both are refused here, before validation, for every
-// route at once, as is an empty change.
-import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+// What the schema validator lets through but no handler should see. Its type coercion of query texts reads
+// numbers with Number(), so "0x10" is 16 and "Infinity" passes every range check as Infinity, as does a JSON
+// 1e400 in a body; a NUL character is valid JSON but no text column of PostgreSQL takes it; and a body nested
+// thousands of levels deep is valid JSON too. All are refused here, before validation, for every route at once,
+// as is an empty change.
+import type { Duplex } from 'node:stream';
+import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../lib/http-errors.ts';
 
@@ -10,6 +12,8 @@ type Part = 'body' | 'querystring' | 'params';
 
 interface SchemaNode {
   type?: string | string[];
+  /** A body schema per media type, as Fastify takes it. */
+  content?: Record<string, { schema?: SchemaNode }>;
   properties?: Record<string, SchemaNode>;
   additionalProperties?: boolean | SchemaNode;
   items?: SchemaNode;
@@ -21,6 +25,9 @@ interface SchemaNode {
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 
 export const NUL_KEYWORD = 'nulCharacter';
+
+/** Lists and objects inside one another: far more than any record of ours, far less than a stack holds. */
+export const MAX_DEPTH = 64;
 
 /** A value of a numeric field that is a finite decimal, or a text of one (query strings, path params). */
 function isDecimal(value: unknown): boolean {
@@ -100,17 +107,33 @@ function numberCheck(schema: SchemaNode | undefined): NumberCheck | null {
   };
 }
 
-/** Every text of the input, known field or not, that holds a NUL character. */
-function findNul(value: unknown, path: string, found: Issues): void {
-  if (typeof value === 'string') {
-    if (value.includes('\u0000')) found.push(issue(path, NUL_KEYWORD, {}));
-  } else if (Array.isArray(value)) {
-    value.forEach((item, index) => findNul(item, pointer(path, index), found));
-  } else if (value !== null && typeof value === 'object') {
-    for (const key of Object.keys(value))
-      findNul((value as Record<string, unknown>)[key], pointer(path, key), found);
+/**
+ * Every text of the input, known field or not, that holds a NUL character. Walked with a list of its own rather
+ * than by recursion, and given up (false) past MAX_DEPTH, so that no input overflows the stack.
+ */
+function findNul(root: unknown, found: Issues): boolean {
+  const pending: [value: unknown, path: string, depth: number][] = [[root, '', 0]];
+  while (pending.length > 0) {
+    const [value, path, depth] = pending.pop()!;
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) found.push(issue(path, NUL_KEYWORD, {}));
+      continue;
+    }
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= MAX_DEPTH) return false;
+    // Pushed last to first, so that issues come in the order of the input.
+    const entries = Array.isArray(value) ? value.entries() : Object.entries(value);
+    const children = [...entries];
+    for (let i = children.length - 1; i >= 0; i--) {
+      const [key, child] = children[i];
+      pending.push([child, pointer(path, key), depth + 1]);
+    }
   }
+  return true;
 }
+
+const TOO_DEEP = () =>
+  new HttpError(400, { detail: `The body is nested more than ${MAX_DEPTH} levels deep.` });
 
 /** Thrown as the validator's own errors are, so that the errors plugin words them (and a bad path is a 404). */
 function validationError(part: Part, validation: FastifySchemaValidationError[]): Error {
@@ -128,30 +151,116 @@ const PARTS: [Part, (req: FastifyRequest) => unknown][] = [
   ['body', (req) => req.body],
 ];
 
-type RouteChecks = [Part, (req: FastifyRequest) => unknown, NumberCheck | null][];
+/** The number check of a request's part; a body schema given per media type is chosen by the request's. */
+type CheckOf = (req: FastifyRequest) => NumberCheck | null;
+
+function checkOf(schema: SchemaNode | undefined): CheckOf {
+  if (schema?.content) {
+    const byType = new Map(
+      Object.entries(schema.content).map(([type, media]) => [type.toLowerCase(), numberCheck(media.schema)]),
+    );
+    return (req) => byType.get(req.mediaType?.toLowerCase() ?? '') ?? null;
+  }
+  const check = numberCheck(schema);
+  return () => check;
+}
+
+type RouteChecks = [Part, (req: FastifyRequest) => unknown, CheckOf][];
 
 const hookList = <H>(hooks: H | H[] | undefined): H[] =>
   hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
 
-export const inputPlugin = fp(
-  async (app) => {
+/** How long a request may take to arrive, in milliseconds. */
+export interface InputTimeouts {
+  /** The request line and headers (the HTTP server's own limit). */
+  headers: number;
+  /** A body other than a form: JSON bodies are small. */
+  body: number;
+  /** A multipart form: the post form carries a photo or a video. */
+  upload: number;
+}
+
+export const INPUT_TIMEOUTS: InputTimeouts = { headers: 20_000, body: 30_000, upload: 120_000 };
+
+/** An answer written straight to the connection, for when no reply can be sent the usual way. */
+function rawAnswer(status: number, reason: string, detail: string): string {
+  const body = JSON.stringify({ detail });
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
+const TIMED_OUT = rawAnswer(408, 'Request Timeout', 'The request took too long to arrive.');
+
+/**
+ * Ends a request whose body stopped arriving: a 408 written as the HTTP server writes its own (the reply cannot
+ * be sent the usual way while its body is still being read), then the connection is closed, which fails the
+ * body's reading and so ends the route's work.
+ */
+function cutOff(req: FastifyRequest, reply: FastifyReply, limitMs: number): void {
+  req.log.info({ url: req.url, limitMs }, 'request body took too long to arrive; connection closed');
+  const socket = req.raw.socket;
+  if (!reply.raw.headersSent && socket?.writable) socket.write(TIMED_OUT);
+  req.raw.destroy(Object.assign(new Error('The request took too long to arrive'), { statusCode: 408 }));
+}
+
+/**
+ * The HTTP server's answer to a request it could not read (Fastify's `clientErrorHandler`): headers that took
+ * too long, were too large or were malformed, in the shape of every other error.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    socket.write(
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? TIMED_OUT
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? rawAnswer(431, 'Request Header Fields Too Large', 'The request headers are too large.')
+          : rawAnswer(400, 'Bad Request', 'The request could not be read.'),
+    );
+  }
+  socket.destroy(error);
+}
+
+const hasBody = (req: FastifyRequest) =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+
+export const inputPlugin = fp<{ timeouts?: Partial<InputTimeouts> }>(
+  async (app, options) => {
+    const timeouts = { ...INPUT_TIMEOUTS, ...options.timeouts };
+
+    // The HTTP server bounds the whole request by the longest of these; each body has its own, shorter bound,
+    // from the end of its headers until its last byte.
+    app.addHook('onRequest', async (req, reply) => {
+      if (!hasBody(req)) return;
+      const limit = req.headers['content-type']?.toLowerCase().startsWith('multipart/')
+        ? timeouts.upload
+        : timeouts.body;
+      const timer = setTimeout(() => cutOff(req, reply, limit), limit);
+      const done = () => clearTimeout(timer);
+      req.raw.once('end', done);
+      req.raw.once('close', done);
+      reply.raw.once('close', done);
+    });
+
     const bySchema = new WeakMap<object, RouteChecks>();
     const checksOf = (schema: Partial<Record<Part, SchemaNode>>): RouteChecks => {
       let checks = bySchema.get(schema);
       if (!checks) {
-        checks = PARTS.map(([part, read]) => [part, read, numberCheck(schema[part])]);
+        checks = PARTS.map(([part, read]) => [part, read, checkOf(schema[part])]);
         bySchema.set(schema, checks);
       }
       return checks;
     };
     const NO_SCHEMA = {};
     const checkInput = (checks: RouteChecks) => async (req: FastifyRequest) => {
-      for (const [part, read, numbers] of checks) {
+      for (const [part, read, numbersOf] of checks) {
         const value = read(req);
         if (value === undefined || value === null) continue;
         const found: Issues = [];
-        findNul(value, '', found);
-        numbers?.(value, '', found);
+        if (!findNul(value, found)) throw TOO_DEEP();
+        numbersOf(req)?.(value, '', found);
         if (found.length > 0) throw validationError(part, found);
       }
     };

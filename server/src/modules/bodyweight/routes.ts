@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { PagedOf } from '../../lib/schema.ts';
+import { decimalTextAsNumber, PagedOf } from '../../lib/schema.ts';
 import { paged } from '../../plugins/paging.ts';
 import { BodyweightCreate, BodyweightQuery, BodyweightRecord } from './schemas.ts';
 import { bodyweightPage, logBodyweight } from './service.ts';
@@ -22,7 +22,11 @@ export const bodyweightRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The weighing is dated by the server: the app sends only the weight.
   app.post(
     '/bodyweight/',
-    { schema: { body: BodyweightCreate, response: { 201: BodyweightRecord } } },
+    {
+      // Weights travel as decimal text ("81.4") or as a number.
+      preValidation: decimalTextAsNumber('weight_kg'),
+      schema: { body: BodyweightCreate, response: { 201: BodyweightRecord } },
+    },
     async (req, reply) =>
       reply.code(201).send(await logBodyweight(app.db, req.member, req.body.weight_kg, app.now())),
   );

@@ -65,12 +65,18 @@ export interface Started {
   session: Session;
 }
 
+/** How far ahead of the server's clock a start may be: a device's clock is often off, never by a day. */
+export const START_AHEAD_MAX_MS = 24 * 60 * 60 * 1000;
+
 export async function startSession(
   db: DB,
   member: User,
   body: SessionCreateBody,
   now: string,
 ): Promise<Started> {
+  if (body.started_at && Date.parse(body.started_at) > Date.parse(now) + START_AHEAD_MAX_MS) {
+    throw badRequest({ started_at: ['Ensure this time is no more than 24 hours ahead.'] });
+  }
   const dayId = body.workout_day ?? null;
   if (dayId !== null) {
     const day = await findDay(db, dayId);
@@ -101,8 +107,9 @@ export async function startSession(
 }
 
 /**
- * The duration is whole minutes since the start, counted down; a start in the future counts as 0. A finish
- * sent again (its reply was lost) answers the session as it was finished, time and duration unmoved.
+ * The duration is whole minutes since the start, counted down. A start still ahead of the server's clock (the
+ * device's clock runs fast) is finished at its start, 0 minutes, so that a finish never precedes its start. A
+ * finish sent again (its reply was lost) answers the session as it was finished, time and duration unmoved.
  */
 export async function finish(
   db: DB,
@@ -115,8 +122,10 @@ export async function finish(
   const session = await db.transaction().execute(async (trx) => {
     const session = await lockOwnSession(trx, member, id);
     if (session.finished_at === null) {
-      const minutes = Math.max(0, Math.floor((nowMs - Date.parse(session.started_at)) / 60_000));
-      await finishSession(trx, id, new Date(nowMs).toISOString(), minutes);
+      const startedMs = Date.parse(session.started_at);
+      const finishedMs = Math.max(nowMs, startedMs);
+      const minutes = Math.floor((finishedMs - startedMs) / 60_000);
+      await finishSession(trx, id, new Date(finishedMs).toISOString(), minutes);
       finishedNow = true;
     }
     return withSets(trx, (await findSession(trx, id))!);
