@@ -1,4 +1,5 @@
 // Server settings: read from the environment once at start, checked, and handed to `buildApp` as one object.
+import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './paths.ts';
 import { normalizeUsername, passwordProblem, usernameProblem } from './modules/users/rules.ts';
@@ -6,12 +7,12 @@ import { normalizeUsername, passwordProblem, usernameProblem } from './modules/u
 export interface Settings {
   port: number;
   host: string;
-  /** Where the SQLite database, the generated signing key and (by default) uploads live. */
+  /** Where the SQLite database and (by default) uploads live. */
   dataDir: string;
   /** A PostgreSQL URL; null means SQLite at `sqlitePath`. */
   databaseUrl: string | null;
   sqlitePath: string;
-  /** The signing key of access tokens; null means generated once and kept in `dataDir`. */
+  /** The signing key of access tokens; null means generated once and kept in the database. */
   secret: string | null;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
@@ -38,6 +39,8 @@ export interface Settings {
   logLevel: string;
   /** Memory for answers kept to send again while their data is unchanged; 0 makes every answer afresh. */
   keptAnswersBytes: number;
+  /** Server processes `npm start` runs on the one port; 1 runs the server in the starting process itself. */
+  workers: number;
 }
 
 /** An S3-compatible bucket for uploads. */
@@ -62,6 +65,7 @@ export class SettingsError extends Error {
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+const MAX_WORKERS = 256;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Fills in every setting the caller left out. Paths left out follow `dataDir`. */
@@ -88,6 +92,7 @@ export function resolveSettings(input: Partial<Settings> = {}): Settings {
     trustProxy: false,
     logLevel: 'info',
     keptAnswersBytes: 32 * 1024 * 1024,
+    workers: 1,
     mediaStore: 'folder',
     s3: null,
     ...withoutUndefined(input),
@@ -164,6 +169,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       return text;
     }),
     keptAnswersBytes: parse('KEPT_ANSWERS_MB', (text) => integer(text, 0, 65_536) * 1024 * 1024),
+    workers: parse('QUELT_WORKERS', (text) => {
+      if (text === 'auto') return os.availableParallelism();
+      if (!/^\d+$/.test(text)) throw new Error('use a number of server processes, or auto (one per core)');
+      return integer(text, 1, MAX_WORKERS);
+    }),
   };
   Object.assign(input, mediaStoreSettings(env, read, problems));
   if (problems.length > 0) throw new SettingsError(problems);

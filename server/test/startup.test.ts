@@ -51,7 +51,7 @@ test('the first start creates the staff account, seeds and key once; later start
       (await first.request('GET', '/users/me/', { token: tokens.access })).body.is_app_admin,
       true,
     );
-    assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600, 'the key is readable by the owner only');
+    assert.equal(fs.existsSync(keyFile), false, 'the key is kept in the database, not the data folder');
   } finally {
     await first.close();
   }

@@ -206,6 +206,13 @@ export interface CommentLikesTable {
   created_at: string;
 }
 
+/** Failed sign-ins per key (an address, or a name from an address) within a window ending at `window_ends_ms`. */
+export interface LoginFailuresTable {
+  key: string;
+  failures: number;
+  window_ends_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -227,4 +234,5 @@ export interface Database {
   comments: CommentsTable;
   post_likes: PostLikesTable;
   comment_likes: CommentLikesTable;
+  login_failures: LoginFailuresTable;
 }

@@ -10,7 +10,7 @@ import { signedInAccount } from '../modules/users/service.ts';
 
 export const authPlugin = fp(
   async (app) => {
-    const secret = signingSecret(app.settings.secret, app.settings.dataDir);
+    const secret = await signingSecret(app.db, app.settings.secret, app.settings.dataDir);
     app.decorate('accessTokens', accessTokens(secret, app.settings.accessTokenTtlMs, app.now));
     app.decorate('recentAccounts', new RecentAccounts(app.db, app.dbChanges));
     app.decorateRequest('member', null as never);

@@ -1,36 +1,32 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { tooManyRequests, unauthorized } from '../../lib/http-errors.ts';
-import { normalizeUsername } from '../users/rules.ts';
 import { NoContent } from '../../lib/schema.ts';
+import { LoginLimits } from './login-limits.ts';
 import { LoginBody, LogoutBody, RefreshBody, RefreshReplyRecord, TokenPairRecord } from './schemas.ts';
 import { INVALID_CREDENTIALS, refreshTokens, signIn, signOut } from './service.ts';
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { loginLimitPerAddress, loginLimitPerName, loginLimitWindowMs } = app.settings;
-  // Only finished failures count, so sign-ins still being checked never take a slot. A name is counted per
-  // address, so someone guessing a member's password elsewhere never locks the member out.
-  const byAddress = app.createRateLimit({ max: loginLimitPerAddress, timeWindow: loginLimitWindowMs });
-  const byNameHere = app.createRateLimit({
-    max: loginLimitPerName,
-    timeWindow: loginLimitWindowMs,
-    keyGenerator: (req) =>
-      JSON.stringify([normalizeUsername((req.body as { username: string }).username), normalizeIP(req.ip)]),
-  });
+  const limits = new LoginLimits(
+    app.db,
+    {
+      perAddress: app.settings.loginLimitPerAddress,
+      perName: app.settings.loginLimitPerName,
+      windowMs: app.settings.loginLimitWindowMs,
+    },
+    app.now,
+  );
 
   app.post(
     '/auth/login/',
     { config: { public: true }, schema: { body: LoginBody, response: { 200: TokenPairRecord } } },
     async (req) => {
+      // Only finished failures count, so sign-ins still being checked never take a slot.
+      const keys = limits.keys(req.body.username, normalizeIP(req.ip));
       const refuseWhenExceeded = async () => {
-        for (const limit of [byAddress, byNameHere]) {
-          const state = await limit(req, { increment: false });
-          if (!state.isAllowed && state.isExceeded) {
-            throw tooManyRequests(
-              `Too many sign-in attempts. Try again in ${state.ttlInSeconds} seconds.`,
-              state.ttlInSeconds,
-            );
-          }
+        const seconds = await limits.retryAfter(keys);
+        if (seconds !== null) {
+          throw tooManyRequests(`Too many sign-in attempts. Try again in ${seconds} seconds.`, seconds);
         }
       };
       await refuseWhenExceeded();
@@ -38,13 +34,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // so a flood of guesses sent at once gets no more tries than the hashes running side by side.
       const tokens = await signIn(app, req.body.username, req.body.password, refuseWhenExceeded);
       if (!tokens) {
-        await byAddress(req);
-        await byNameHere(req);
+        await limits.failed(keys);
         throw unauthorized(INVALID_CREDENTIALS);
       }
-      // The right password clears this name's failures from this address; the store gives back one at a time.
-      let state = await byNameHere(req, { refund: true });
-      while (!state.isAllowed && state.remaining < state.max) state = await byNameHere(req, { refund: true });
+      await limits.succeeded(keys);
       return tokens;
     },
   );
