@@ -305,7 +305,13 @@ describe('the last active staff account', () => {
     }
     // The staff account the other tests use takes its rights back.
     const [survivor] = await activeStaff();
-    const token = server.app.accessTokens.sign(survivor);
+    const { family } = await server.db
+      .selectFrom('refresh_tokens')
+      .select('family')
+      .where('user_id', '=', survivor)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    const token = server.app.accessTokens.sign(survivor, family);
     const restored = await server.request('PATCH', `/users/${staff.member.id}/`, {
       token,
       body: { is_app_admin: true },

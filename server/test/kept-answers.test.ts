@@ -206,6 +206,81 @@ describe('kept reads follow every write', () => {
   });
 });
 
+test('what others change reaches a member’s kept answers: their split’s days, staff’s foods and exercises', async () => {
+  const [owner, trainee] = [await server.signIn(), await server.signIn()];
+  const staff = await server.signIn(undefined, { admin: true });
+  const shared = await buildSplit(owner, 'Shared split', [
+    { name: 'Legs', exercises: [[ex['Bench Press']!, 3]] },
+    { name: 'Arms', exercises: [[ex['Bench Press']!, 3]] },
+  ]);
+  assert.equal((await owner.patch(`/splits/${shared.id}/`, { is_published: true })).status, 200);
+  for (const day of shared.workout_days) await finishedSession(trainee, day.id, '50.0');
+  const [legs, arms] = shared.workout_days;
+  const systemFood = (await trainee.get('/nutrition/foods/', { page_size: 1 })).body.results[0];
+  const exercise = (await trainee.get('/exercises/', { limit: 1 })).body.results[0];
+
+  const dayNames = async () =>
+    (await readTwice(trainee, '/sessions/history/')).results.map((s: Json) => [
+      s.split_name,
+      s.workout_day_name,
+    ]);
+  const changes: [
+    label: string,
+    write: () => Promise<{ status: number }>,
+    read: () => Promise<unknown>,
+    expected: unknown,
+  ][] = [
+    [
+      'a day renamed by its owner',
+      () => owner.patch(`/workout-days/${legs.id}/`, { name: 'Leg day' }),
+      dayNames,
+      [
+        ['Shared split', 'Arms'],
+        ['Shared split', 'Leg day'],
+      ],
+    ],
+    [
+      'the split renamed by its owner',
+      () => owner.patch(`/splits/${shared.id}/`, { name: 'Owner split' }),
+      async () => (await dayNames()).map(([split]: string[]) => split),
+      ['Owner split', 'Owner split'],
+    ],
+    [
+      'a day removed by its owner',
+      () => owner.delete(`/workout-days/${arms.id}/`),
+      dayNames,
+      [
+        [null, null],
+        ['Owner split', 'Leg day'],
+      ],
+    ],
+    [
+      'a system food changed by staff',
+      () => staff.patch(`/nutrition/foods/${systemFood.id}/`, { name: 'Renamed by staff' }),
+      async () => (await readTwice(trainee, '/nutrition/foods/', { search: 'renamed by staff' })).count,
+      1,
+    ],
+    [
+      'an exercise changed in the catalogue',
+      async () => {
+        await server.db
+          .updateTable('exercises')
+          .set({ category: 'changed' })
+          .where('id', '=', exercise.id)
+          .execute();
+        return { status: 200 };
+      },
+      async () => (await readTwice(trainee, '/exercises/', { limit: 1 })).results[0].category,
+      'changed',
+    ],
+  ];
+  for (const [label, write, read, expected] of changes) {
+    assert.notDeepEqual(await read(), expected, label);
+    assert.ok((await write()).status < 300, label);
+    assert.deepEqual(await read(), expected, label);
+  }
+});
+
 /** Asks `check` every 20 ms for up to two seconds, until it holds. */
 async function eventually(check: () => Promise<boolean>): Promise<void> {
   const until = Date.now() + 2000;

@@ -1,4 +1,4 @@
-// Access tokens: the same format as the JWT library writes, so tokens issued before still sign members in, and
+// Access tokens: the same format as the JWT library writes, so each reads the other's tokens, and
 // every token that library would refuse is refused here too.
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
@@ -20,29 +20,31 @@ function handMade(header: unknown, payload: unknown, secret = SECRET): string {
 }
 
 const iat = NOW / 1000;
-const claims = { token_type: 'access', sub: '42', iat, exp: iat + 900 };
+const FAMILY = '6f1c2a9e-6d4b-4f0e-9d8a-2b1c3d4e5f60';
+const claims = { token_type: 'access', sub: '42', fam: FAMILY, iat, exp: iat + 900 };
+const member42 = { id: 42, family: FAMILY };
 
 describe('access tokens', () => {
   test('read tokens the JWT library signed, and write tokens it verifies', async () => {
-    const fromLibrary = await new SignJWT({ token_type: 'access' })
+    const fromLibrary = await new SignJWT({ token_type: 'access', fam: FAMILY })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject('42')
       .setIssuedAt(iat)
       .setExpirationTime(iat + 900)
       .sign(KEY);
-    assert.equal(tokens.verify(fromLibrary), 42);
-    assert.equal(tokens.sign(42), fromLibrary, 'byte for byte the same token');
+    assert.deepEqual(tokens.verify(fromLibrary), member42);
+    assert.equal(tokens.sign(42, FAMILY), fromLibrary, 'byte for byte the same token');
 
-    const { payload, protectedHeader } = await jwtVerify(tokens.sign(7), KEY, {
+    const { payload, protectedHeader } = await jwtVerify(tokens.sign(7, 'f'), KEY, {
       algorithms: ['HS256'],
       currentDate: new Date(NOW),
     });
     assert.deepEqual(protectedHeader, { alg: 'HS256', typ: 'JWT' });
-    assert.deepEqual(payload, { token_type: 'access', sub: '7', iat, exp: iat + 900 });
+    assert.deepEqual(payload, { token_type: 'access', sub: '7', fam: 'f', iat, exp: iat + 900 });
   });
 
   test('refuse every token that is not exactly one of ours, alive', () => {
-    const good = tokens.sign(42);
+    const good = tokens.sign(42, FAMILY);
     const [header, payload, signature] = good.split('.');
     const flipped = signature.slice(0, -2) + (signature.at(-2) === 'A' ? 'B' : 'A') + signature.at(-1);
     const cases: [string, string][] = [
@@ -70,27 +72,35 @@ describe('access tokens', () => {
       ['a number subject', handMade({ alg: 'HS256' }, { ...claims, sub: 42 })],
       ['subject zero', handMade({ alg: 'HS256' }, { ...claims, sub: '0' })],
       ['subject in exponent form', handMade({ alg: 'HS256' }, { ...claims, sub: '4e1' })],
+      // Tokens signed before they named their family: they would outlive a sign-out.
+      ['no family', handMade({ alg: 'HS256' }, { ...claims, fam: undefined })],
+      ['a family that is not text', handMade({ alg: 'HS256' }, { ...claims, fam: 7 })],
+      ['an empty family', handMade({ alg: 'HS256' }, { ...claims, fam: '' })],
       ['a payload that is not JSON', `${header}.${Buffer.from('{"sub"').toString('base64url')}.${signature}`],
     ];
     for (const [name, token] of cases) assert.equal(tokens.verify(token), null, name);
-    assert.equal(tokens.verify(handMade({ alg: 'HS256' }, claims)), 42, 'typ may be left out');
+    assert.deepEqual(tokens.verify(handMade({ alg: 'HS256' }, claims)), member42, 'typ may be left out');
   });
 
   test('a token already checked is still refused once it expires, and not before its not-before time', () => {
     let now = NOW;
     const clocked = accessTokens(SECRET, TTL_MS, () => now);
-    const token = clocked.sign(42);
+    const token = clocked.sign(42, FAMILY);
     const early = handMade({ alg: 'HS256' }, { ...claims, nbf: iat + 60 });
-    assert.equal(clocked.verify(token), 42);
+    assert.deepEqual(clocked.verify(token), member42);
     assert.equal(clocked.verify(early), null, 'not valid yet');
     now += 60_000;
-    assert.equal(clocked.verify(early), 42, 'valid from its not-before time');
-    assert.equal(clocked.verify(token), 42, 'checked again, still alive');
+    assert.deepEqual(clocked.verify(early), member42, 'valid from its not-before time');
+    assert.deepEqual(clocked.verify(token), member42, 'checked again, still alive');
     now = NOW + TTL_MS;
     assert.equal(clocked.verify(token), null, 'expired after it was remembered');
     assert.equal(clocked.verify(early), null);
     now = NOW;
-    assert.equal(clocked.verify(token), 42, 'a clock set back finds it alive again, as a fresh check would');
+    assert.deepEqual(
+      clocked.verify(token),
+      member42,
+      'a clock set back finds it alive again, as a fresh check would',
+    );
     const forged = token.slice(0, -2) + (token.at(-2) === 'A' ? 'B' : 'A') + token.at(-1);
     assert.equal(clocked.verify(forged), null, 'only the exact token that passed is remembered');
   });

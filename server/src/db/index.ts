@@ -39,8 +39,8 @@ export interface OpenDatabase {
  * connection (counted as each writing statement runs, before it commits), and within `pollMs` for a commit of
  * another process (SQLite's data_version, asked at most that often). What was read when one had a value holds
  * while it keeps that value, give or take `pollMs` for other processes' writes. `version` moves with every
- * write; `accountsVersion` with those that may change the users table itself (the versions its triggers keep
- * move only `version`).
+ * write; `accountsVersion` with those that may change what the users table says of an account (the data versions
+ * its triggers keep move only `version`; a revoked refresh token moves the account's tokens version).
  */
 export class DatabaseChanges {
   #version = 0;
@@ -79,11 +79,13 @@ export class DatabaseChanges {
   }
 }
 
-/** The table a write names first, as Kysely writes it; none for anything else (then taken as any table). */
-const WRITE_TARGET = /^\s*(?:insert\s+into|update|delete\s+from)\s+"(\w+)"/i;
+/** The verb and the table a write names first, as Kysely writes it; none for anything else (then any table). */
+const WRITE_TARGET = /^\s*(insert\s+into|update|delete\s+from)\s+"(\w+)"/i;
 
+/** A revoked refresh token moves its member's tokens version (a trigger), which the account carries. */
 function writesUsers(sql: string): boolean {
-  const target = WRITE_TARGET.exec(sql)?.[1];
+  const [, verb, target] = WRITE_TARGET.exec(sql) ?? [];
+  if (target === 'refresh_tokens') return !/^insert/i.test(verb);
   return target === undefined || target === 'users';
 }
 
@@ -278,6 +280,12 @@ function getTypeParser(oid: number, format?: 'text' | 'binary') {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Whether an error is a foreign-key violation (a row named that is gone), on either database. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 /** Shapes of one prepared query kept per database (lists of other lengths are built each time). */

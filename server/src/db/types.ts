@@ -10,8 +10,13 @@ export interface UsersTable {
   is_active: Generated<boolean>;
   date_joined: string;
   last_login: string | null;
-  /** Moves with every change to the member's sessions, sets, food log and weighings (kept by triggers). */
+  /**
+   * Moves with every change to the member's sessions, sets, food log, weighings and own foods, splits and days
+   * (kept by triggers).
+   */
   data_version: Generated<number>;
+  /** Moves whenever one of the member's refresh tokens is revoked (kept by a trigger). */
+  tokens_version: Generated<number>;
 }
 
 /** One row per refresh token ever issued; a sign-in starts a family, each rotation adds to it. */
@@ -52,7 +57,10 @@ export interface MetaTable {
   value: string;
 }
 
-/** Versions the database keeps of shared data: `catalogue` moves with foods, exercises, splits and days. */
+/**
+ * Versions the database keeps of shared data: `exercises` with the catalogue, `foods` with system foods,
+ * `splits` with system splits and days and with new names of any split or day.
+ */
 export interface DataVersionsTable {
   name: string;
   version: Generated<number>;

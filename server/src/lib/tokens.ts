@@ -1,5 +1,6 @@
-// Access tokens are short-lived signed JWTs (HS256) naming the member; refresh tokens are random and kept only
-// hashed. Every request checks its token, so the check is synchronous HMAC work on the event loop: it never
+// Access tokens are short-lived signed JWTs (HS256) naming the member and the family of refresh tokens they
+// were issued with (`fam`), so that signing out or a password reset ends them too; refresh tokens are random and
+// kept only hashed. Every request checks its token, so the check is synchronous HMAC work on the event loop: it never
 // waits behind password hashes on the thread pool. A member sends the same token for minutes, so the tokens
 // that passed are remembered, whole, until they expire: the next request with it skips the signature and the
 // decoding, never the expiry.
@@ -12,15 +13,26 @@ import {
   type KeyObject,
 } from 'node:crypto';
 
+/** What an access token says: its member and its refresh family. */
+export interface AccessClaims {
+  id: number;
+  family: string;
+}
+
 export interface AccessTokens {
-  sign(memberId: number): string;
-  /** The member id the token names, or null when it is bad or expired. */
-  verify(token: string): number | null;
+  sign(memberId: number, family: string): string;
+  /**
+   * The member and family the token names, or null when it is bad or expired. A token without a family (from
+   * before families were named) is refused: it would outlive a sign-out, and it expires within minutes anyway.
+   */
+  verify(token: string): AccessClaims | null;
 }
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
 const MEMBER_ID = /^[1-9]\d{0,15}$/;
+/** Families are UUIDs; anything of this shape is looked up, and an unknown one finds nothing. */
+const FAMILY = /^[A-Za-z0-9-]{1,64}$/;
 const SIGNATURE_BYTES = 32;
 /** Tokens remembered as good; the least recently used is let go first. */
 const VERIFIED_CACHE_SIZE = 10_000;
@@ -55,12 +67,18 @@ function signature(key: KeyObject, signingInput: string): Buffer {
   return createHmac('sha256', key).update(signingInput).digest();
 }
 
+interface Verified {
+  claims: AccessClaims;
+  exp: number;
+  nbf: number;
+}
+
 export function accessTokens(secret: string, ttlMs: number, now: () => number): AccessTokens {
   const key = createSecretKey(Buffer.from(secret, 'utf8'));
   const lifetime = Math.max(1, Math.round(ttlMs / 1000));
-  const verified = new Map<string, { id: number; exp: number; nbf: number }>();
+  const verified = new Map<string, Verified>();
 
-  function check(token: string): { id: number; exp: number; nbf: number } | null {
+  function check(token: string): Verified | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [headerPart, payloadPart, signaturePart] = parts;
@@ -81,14 +99,25 @@ export function accessTokens(secret: string, ttlMs: number, now: () => number): 
     if (typeof payload.sub !== 'string' || !MEMBER_ID.test(payload.sub)) return null;
     const id = Number(payload.sub);
     if (!Number.isSafeInteger(id)) return null;
-    return { id, exp: payload.exp, nbf: (payload.nbf as number | undefined) ?? -Infinity };
+    if (typeof payload.fam !== 'string' || !FAMILY.test(payload.fam)) return null;
+    return {
+      claims: Object.freeze({ id, family: payload.fam }),
+      exp: payload.exp,
+      nbf: (payload.nbf as number | undefined) ?? -Infinity,
+    };
   }
 
   return {
-    sign(memberId) {
+    sign(memberId, family) {
       const iat = Math.floor(now() / 1000);
       const payload = base64url(
-        JSON.stringify({ token_type: 'access', sub: String(memberId), iat, exp: iat + lifetime }),
+        JSON.stringify({
+          token_type: 'access',
+          fam: family,
+          sub: String(memberId),
+          iat,
+          exp: iat + lifetime,
+        }),
       );
       const signingInput = `${HEADER}.${payload}`;
       return `${signingInput}.${signature(key, signingInput).toString('base64url')}`;
@@ -105,7 +134,7 @@ export function accessTokens(secret: string, ttlMs: number, now: () => number): 
       const nowSeconds = Math.floor(now() / 1000);
       if (good.exp <= nowSeconds) return null;
       verified.set(token, good);
-      return good.nbf > nowSeconds ? null : good.id;
+      return good.nbf > nowSeconds ? null : good.claims;
     },
   };
 }

@@ -1,11 +1,15 @@
-// Who is asking: the bearer token names the member, and the account is checked on every request, so a
-// deactivated or deleted member's tokens stop working at once.
+// Who is asking: the bearer token names the member and its refresh family, and both are checked on every
+// request, so a deactivated or deleted member's tokens stop working at once, and so do the access tokens of a
+// family that was signed out or revoked (a password reset). The family is looked up again only when the
+// member's tokens version has moved since it was last seen standing, so a request costs no more than the
+// account read it already makes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DatabaseChanges, DB } from '../db/index.ts';
 import { forbidden, unauthorized } from '../lib/http-errors.ts';
 import { signingSecret } from '../lib/secret.ts';
-import { accessTokens } from '../lib/tokens.ts';
+import { accessTokens, type AccessClaims } from '../lib/tokens.ts';
+import { familyStands } from '../modules/auth/repository.ts';
 import { signedInAccount } from '../modules/users/service.ts';
 
 export const authPlugin = fp(
@@ -29,13 +33,14 @@ export function authenticate(req: FastifyRequest, _reply: FastifyReply, done: (e
   const header = req.headers.authorization;
   if (!header) return done(unauthorized('Authentication credentials were not provided.'));
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  const id = match ? req.server.accessTokens.verify(match[1]) : null;
-  if (id === null) return done(unauthorized('Token is invalid or expired.'));
+  const claims = match ? req.server.accessTokens.verify(match[1]) : null;
+  if (claims === null) return done(unauthorized('Token is invalid or expired.'));
   // Only kept answers use the versions of the member's data; other routes need the account alone.
   const withData = req.method === 'GET' && Boolean(config.kept);
-  const recent = req.server.recentAccounts.recent(id, withData);
-  if (recent) return done(signIn(req, recent) ?? undefined);
-  req.server.recentAccounts.read(id).then(
+  const accounts = req.server.recentAccounts;
+  const recent = accounts.recent(claims.id, withData);
+  if (recent && accounts.knownStanding(claims, recent)) return done(signIn(req, recent) ?? undefined);
+  accounts.signedIn(claims, recent).then(
     (account) => done(signIn(req, account) ?? undefined),
     (error: Error) => done(error),
   );
@@ -54,6 +59,9 @@ function signIn(req: FastifyRequest, account: SignedIn | undefined): Error | nul
 
 type SignedIn = NonNullable<Awaited<ReturnType<typeof signedInAccount>>>;
 
+/** Families remembered as standing at most; the least recently used are let go first. */
+const STANDING_FAMILIES = 10_000;
+
 /** Members remembered at most; the least recently seen are let go first. */
 const RECENT_ACCOUNTS = 10_000;
 
@@ -66,6 +74,8 @@ const RECENT_ACCOUNTS = 10_000;
  */
 export class RecentAccounts {
   readonly #accounts = new Map<number, { version: number; accountsVersion: number; account: SignedIn }>();
+  /** By member and family: the member's tokens version when the family was last found standing. */
+  readonly #standing = new Map<string, number>();
 
   constructor(
     private readonly db: DB,
@@ -83,6 +93,32 @@ export class RecentAccounts {
     this.#accounts.delete(id);
     this.#accounts.set(id, recent);
     return recent.account;
+  }
+
+  /** Whether the token's family stood when the member's tokens were last at the version of `account`. */
+  knownStanding(claims: AccessClaims, account: SignedIn): boolean {
+    const key = `${claims.id} ${claims.family}`;
+    const at = this.#standing.get(key);
+    if (at !== account.tokensVersion) return false;
+    this.#standing.delete(key);
+    this.#standing.set(key, at);
+    return true;
+  }
+
+  /**
+   * The account of the token's member (read unless `recent` is given) once its family is known to stand;
+   * undefined when either is gone. The family is asked after the account: a revocation that lands in between
+   * is seen by the question, one that lands after it moves the tokens version the next request reads.
+   */
+  async signedIn(claims: AccessClaims, recent?: SignedIn): Promise<SignedIn | undefined> {
+    const account = recent ?? (await this.read(claims.id));
+    if (!account || this.knownStanding(claims, account)) return account;
+    if (!(await familyStands(this.db, claims.id, claims.family))) return undefined;
+    const key = `${claims.id} ${claims.family}`;
+    this.#standing.delete(key);
+    this.#standing.set(key, account.tokensVersion);
+    if (this.#standing.size > STANDING_FAMILIES) this.#standing.delete(this.#standing.keys().next().value!);
+    return account;
   }
 
   /** Reads the account from the database and remembers it (when `recent` had none to give). */

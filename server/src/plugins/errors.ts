@@ -2,6 +2,7 @@
 import type { FastifyError, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ErrorBody } from '@quelt/contract';
+import { isForeignKeyViolation } from '../db/index.ts';
 import { HttpError } from '../lib/http-errors.ts';
 import { NUL_KEYWORD } from './input.ts';
 
@@ -24,6 +25,8 @@ export const errorsPlugin = fp(
         if (error.validationContext === 'params') return reply.code(404).send({ detail: 'Not found.' });
         return reply.code(400).send(fieldErrors(error.validation));
       }
+      // A row the write names was deleted meanwhile (by another request): what it names is not found.
+      if (isForeignKeyViolation(error)) return reply.code(404).send({ detail: 'Not found.' });
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ detail: clientErrorText(error) });

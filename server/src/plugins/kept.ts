@@ -1,9 +1,10 @@
 // Answers of the reads members make again and again (a history page, a day's log, a month's figures, a
 // search, the account) are kept and sent again while nothing they are made of has changed. An answer is kept
-// under the member's account as read, the versions of their data and of the catalogue (the database moves them
-// with every write, whoever writes), its URL and origin, and the quarter hour (answers that default to "this
-// month" follow the calendar). A write anywhere in the member's data therefore makes their next read a fresh
-// one, and a kept answer is never someone else's. Compressed forms are made once per answer.
+// under the member's account as read, the versions of their data (their own foods and splits included) and of
+// the shared data (the database moves them with every write, whoever writes), its URL and origin, and the
+// quarter hour (answers that default to "this month" follow the calendar). A write anywhere in the member's
+// data therefore makes their next read a fresh one, and a kept answer is never someone else's. Compressed forms
+// are made once per answer.
 import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { DB } from '../../db/index.ts';
+import { preparedQuery, type DB } from '../../db/index.ts';
 import type { RefreshTokensTable } from '../../db/types.ts';
 
 export type RefreshTokenRow = Selectable<RefreshTokensTable>;
@@ -43,4 +43,27 @@ export async function revokeFamily(db: DB, family: string, at: string): Promise<
 
 export async function deleteExpiredTokens(db: DB, userId: number, now: string): Promise<void> {
   await db.deleteFrom('refresh_tokens').where('user_id', '=', userId).where('expires_at', '<', now).execute();
+}
+
+const standingToken = preparedQuery((db: DB, userId: number, family: string) =>
+  db
+    .selectFrom('refresh_tokens')
+    .select('id')
+    .where('family', '=', family)
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .limit(1),
+);
+
+/** Whether the member's refresh family still stands: some token of it is not revoked. */
+export async function familyStands(db: DB, userId: number, family: string): Promise<boolean> {
+  return (await standingToken(db, userId, family)).length > 0;
+}
+
+/**
+ * The first lock of a transaction that changes a member's refresh tokens: their account row, shared, as staff
+ * changing the account lock it before its tokens. Undefined when the account is gone.
+ */
+export function lockAccount(trx: DB, userId: number): Promise<{ id: number } | undefined> {
+  return trx.selectFrom('users').select('id').where('id', '=', userId).forKeyShare().executeTakeFirst();
 }

@@ -1,5 +1,6 @@
 // Sign-in, token refresh and sign-out. Refresh tokens rotate on every use; each sign-in starts a family of them, and a
-// token used again after its rotation means it leaked, so the whole family is revoked.
+// token used again after its rotation means it leaked, so the whole family is revoked. Access tokens name their
+// family, and stop working with it.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RefreshReply, TokenPair } from '@quelt/contract';
@@ -21,6 +22,7 @@ import {
   deleteExpiredTokens,
   findRefreshToken,
   insertRefreshToken,
+  lockAccount,
   revokeFamily,
   type RefreshTokenRow,
 } from './repository.ts';
@@ -56,14 +58,9 @@ export async function signIn(
   const now = new Date(app.now()).toISOString();
   await setLastLogin(app.db, user.id, now);
   await deleteExpiredTokens(app.db, user.id, now);
-  const refresh = await issueRefreshToken(
-    app.db,
-    user.id,
-    randomUUID(),
-    app.now(),
-    app.settings.refreshTokenTtlMs,
-  );
-  return { access: app.accessTokens.sign(user.id), refresh };
+  const family = randomUUID();
+  const refresh = await issueRefreshToken(app.db, user.id, family, app.now(), app.settings.refreshTokenTtlMs);
+  return { access: app.accessTokens.sign(user.id, family), refresh };
 }
 
 export async function refreshTokens(app: FastifyInstance, token: string): Promise<RefreshReply> {
@@ -77,19 +74,21 @@ export async function refreshTokens(app: FastifyInstance, token: string): Promis
   if (row.rotated_at === null) {
     const current: RefreshTokenRow = row;
     const rotated = await app.db.transaction().execute(async (trx) => {
+      // The account first, as staff changing it take it before its tokens.
+      if (!(await lockAccount(trx, user.id))) return null;
       if (!(await claimRotation(trx, current.id, now))) return null;
       return issueRefreshToken(trx, user.id, current.family, nowMs, app.settings.refreshTokenTtlMs);
     });
-    if (rotated) return { access: app.accessTokens.sign(user.id), refresh: rotated };
+    if (rotated) return { access: app.accessTokens.sign(user.id, current.family), refresh: rotated };
     // Another request rotated it a moment ago: read what it wrote and treat this one as the late twin.
     row = await findRefreshToken(app.db, hashToken(token));
     if (!row || row.revoked_at !== null || row.rotated_at === null) throw unauthorized(INVALID_REFRESH);
   }
 
   if (nowMs - Date.parse(row.rotated_at) <= REFRESH_GRACE_MS) {
-    return { access: app.accessTokens.sign(user.id) };
+    return { access: app.accessTokens.sign(user.id, row.family) };
   }
-  await revokeFamily(app.db, row.family, now);
+  await revokeWholeFamily(app.db, row, now);
   throw unauthorized(INVALID_REFRESH);
 }
 
@@ -103,8 +102,16 @@ export async function refreshTokens(app: FastifyInstance, token: string): Promis
 export async function signOut(app: FastifyInstance, token: string, pushToken?: string): Promise<void> {
   const row = await findRefreshToken(app.db, hashToken(token));
   if (!row) return;
-  await revokeFamily(app.db, row.family, new Date(app.now()).toISOString());
+  await revokeWholeFamily(app.db, row, new Date(app.now()).toISOString());
   if (pushToken) await deletePushTokenOf(app.db, row.user_id, pushToken);
+}
+
+/** Ends a family, and its access tokens with it (the database moves the member's tokens version). */
+async function revokeWholeFamily(db: DB, row: RefreshTokenRow, at: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockAccount(trx, row.user_id);
+    await revokeFamily(trx, row.family, at);
+  });
 }
 
 async function issueRefreshToken(

@@ -87,6 +87,32 @@ export async function findSplit(db: DB, memberId: number, id: number): Promise<S
   return row as SplitRow | undefined;
 }
 
+/** What decides who may read and change a split, and the days it promises. */
+export type SplitRights = Pick<SplitRow, 'id' | 'owner_id' | 'is_system' | 'is_published' | 'days_per_week'>;
+
+/**
+ * Locks a split row inside a transaction, as the first lock of any write to it or under it: `share` keeps it
+ * from being deleted until the transaction ends; `change` also waits for, and holds off, other changes of it.
+ * Undefined when it is gone.
+ */
+export function lockSplit(trx: DB, id: number, mode: 'share' | 'change'): Promise<SplitRights | undefined> {
+  const query = trx
+    .selectFrom('splits')
+    .select(['id', 'owner_id', 'is_system', 'is_published', 'days_per_week'])
+    .where('id', '=', id);
+  return (mode === 'share' ? query.forKeyShare() : query.forNoKeyUpdate()).executeTakeFirst();
+}
+
+/** Keeps a day from being deleted until the transaction ends (taken after its split's lock). */
+export function lockDay(trx: DB, id: number): Promise<{ id: number; split_id: number } | undefined> {
+  return trx
+    .selectFrom('workout_days')
+    .select(['id', 'split_id'])
+    .where('id', '=', id)
+    .forKeyShare()
+    .executeTakeFirst();
+}
+
 export async function countOwnSplits(db: DB, memberId: number): Promise<number> {
   const { count } = await db
     .selectFrom('splits')

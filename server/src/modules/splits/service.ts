@@ -35,6 +35,8 @@ import {
   listOwnSplits,
   listSavedSplits,
   loadDays,
+  lockDay,
+  lockSplit,
   saveSplit,
   setDaysPerWeek,
   toSplit,
@@ -43,6 +45,7 @@ import {
   updateDay,
   updateSlot,
   updateSplit,
+  type SplitRights,
   type SplitRow,
 } from './repository.ts';
 import { DAYS_PER_WEEK_MAX } from './schemas.ts';
@@ -52,12 +55,12 @@ export const SPLIT_PAGE_SIZE = 200;
 export const BROWSE_PAGE_SIZE = 50;
 
 /** Own, system or published; a save is no right of its own, so an unpublished split is closed to its savers. */
-export function isReadable(split: SplitRow, member: User): boolean {
+export function isReadable(split: SplitRights, member: User): boolean {
   return split.owner_id === member.id || split.is_system || split.is_published;
 }
 
 /** Only the owner changes a member's split; system splits change only by staff. */
-export function canChange(split: SplitRow, member: User): boolean {
+export function canChange(split: SplitRights, member: User): boolean {
   return split.is_system ? member.is_app_admin : split.owner_id === member.id;
 }
 
@@ -75,11 +78,27 @@ async function changeableSplit(db: DB, member: User, id: number): Promise<SplitR
   return split;
 }
 
-/** A split named in a body: one the member cannot read is bad input, not a hint that it exists. */
-async function referencedSplit(db: DB, member: User, field: string, id: number): Promise<SplitRow> {
-  const split = await findSplit(db, member.id, id);
+/**
+ * A split named in a body, locked for this transaction: one the member cannot read (or that is gone) is bad
+ * input, not a hint that it exists.
+ */
+async function referencedSplit(
+  trx: DB,
+  member: User,
+  field: string,
+  id: number,
+  mode: 'share' | 'change',
+): Promise<SplitRights> {
+  const split = await lockSplit(trx, id, mode);
   if (!split || !isReadable(split, member)) throw doesNotExist(field, id);
   if (!canChange(split, member)) throw forbidden();
+  return split;
+}
+
+/** The split, locked so that it stays until the transaction ends, when this member may read it; else 404. */
+async function lockedReadableSplit(trx: DB, member: User, id: number): Promise<SplitRights> {
+  const split = await lockSplit(trx, id, 'share');
+  if (!split || !isReadable(split, member)) throw notFound();
   return split;
 }
 
@@ -155,8 +174,10 @@ export async function removeSplit(db: DB, member: User, id: number): Promise<voi
 }
 
 export async function save(db: DB, member: User, id: number, now: string): Promise<Split> {
-  await readableSplit(db, member, id);
-  await saveSplit(db, member.id, id, now);
+  await db.transaction().execute(async (trx) => {
+    await lockedReadableSplit(trx, member, id);
+    await saveSplit(trx, member.id, id, now);
+  });
   return splitDetail(db, member, id);
 }
 
@@ -168,8 +189,10 @@ export async function unsave(db: DB, member: User, id: number): Promise<Split> {
 
 /** A deep copy owned by the member, unpublished, that changes independently of its source. */
 export async function fork(db: DB, member: User, id: number, now: string): Promise<Split> {
-  const source = await readableSplit(db, member, id);
   const copyId = await db.transaction().execute(async (trx) => {
+    await lockedReadableSplit(trx, member, id);
+    // Read under the lock: the copy is of the source as it stands now, and it cannot vanish meanwhile.
+    const source = (await findSplit(trx, member.id, id))!;
     const newId = await insertSplit(trx, {
       name: source.name,
       days_per_week: source.days_per_week,
@@ -212,8 +235,9 @@ export async function getDay(db: DB, member: User, id: number): Promise<WorkoutD
 // days_per_week is what the member chose on create. It follows the days only when they outgrow it, or when
 // deleting a day leaves fewer days than it names, so a split never claims days it does not have.
 export async function createDay(db: DB, member: User, body: WorkoutDayCreateBody): Promise<WorkoutDay> {
-  const split = await referencedSplit(db, member, 'split', body.split);
   const id = await db.transaction().execute(async (trx) => {
+    // The split first, as every write under it does; held to the end, so the count below is this one's own.
+    const split = await referencedSplit(trx, member, 'split', body.split, 'change');
     const dayId = await insertDay(trx, { split_id: split.id, name: body.name, position: body.order });
     const days = await countDays(trx, split.id);
     const wanted = Math.min(days, DAYS_PER_WEEK_MAX);
@@ -235,8 +259,10 @@ export async function changeDay(
 }
 
 export async function removeDay(db: DB, member: User, id: number): Promise<void> {
-  const { split } = await changeableDay(db, member, id);
+  const { day } = await changeableDay(db, member, id);
   await db.transaction().execute(async (trx) => {
+    const split = await lockSplit(trx, day.split_id, 'change');
+    if (!split) throw notFound();
     await deleteDay(trx, id);
     const days = await countDays(trx, split.id);
     if (days >= 1 && days < split.days_per_week) await setDaysPerWeek(trx, split.id, days);
@@ -262,20 +288,26 @@ export async function createSlot(
   member: User,
   body: WorkoutExerciseCreateBody,
 ): Promise<WorkoutExercise> {
-  const day = await findDay(db, body.workout_day);
-  if (!day) throw doesNotExist('workout_day', body.workout_day);
-  const split = await findSplit(db, member.id, day.split_id);
-  if (!split || !isReadable(split, member)) throw doesNotExist('workout_day', body.workout_day);
-  if (!canChange(split, member)) throw forbidden();
-  if (!(await findExercise(db, body.exercise))) throw doesNotExist('exercise', body.exercise);
-  const [id] = await insertSlots(db, [
-    {
-      workout_day_id: day.id,
-      exercise_id: body.exercise,
-      default_sets: body.default_sets,
-      position: body.order,
-    },
-  ]);
+  const gone = () => doesNotExist('workout_day', body.workout_day);
+  const found = await findDay(db, body.workout_day);
+  if (!found) throw gone();
+  const id = await db.transaction().execute(async (trx) => {
+    // The split, then the day: the order of every write under a split.
+    const split = await lockSplit(trx, found.split_id, 'share');
+    const day = await lockDay(trx, found.id);
+    if (!split || !day || !isReadable(split, member)) throw gone();
+    if (!canChange(split, member)) throw forbidden();
+    if (!(await findExercise(trx, body.exercise))) throw doesNotExist('exercise', body.exercise);
+    const [slotId] = await insertSlots(trx, [
+      {
+        workout_day_id: day.id,
+        exercise_id: body.exercise,
+        default_sets: body.default_sets,
+        position: body.order,
+      },
+    ]);
+    return slotId;
+  });
   return slotDetail(db, id);
 }
 

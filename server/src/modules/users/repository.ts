@@ -21,7 +21,8 @@ const userById = preparedQuery((db: DB, id: number) =>
   db.selectFrom('users').selectAll().where('id', '=', id),
 );
 
-// Every request reads its member's account, with the catalogue's version, so this one is prepared.
+// Every request reads its member's account, with the shared versions, so this one is prepared. Each shared
+// version only ever grows, so their sum moves whenever any of them does.
 const signedInById = preparedQuery((db: DB, id: number) =>
   db
     .selectFrom('users')
@@ -29,9 +30,8 @@ const signedInById = preparedQuery((db: DB, id: number) =>
     .select((eb) =>
       eb
         .selectFrom('data_versions')
-        .select('version')
-        .where('name', '=', 'catalogue')
-        .as('catalogue_version'),
+        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('version'), sub.lit(0)).as('v'))
+        .as('shared_version'),
     )
     .where('id', '=', id),
 );
@@ -40,7 +40,7 @@ const signedInById = preparedQuery((db: DB, id: number) =>
 export async function findSignedIn(
   db: DB,
   id: number,
-): Promise<(UserRow & { catalogue_version: number | null }) | undefined> {
+): Promise<(UserRow & { shared_version: number | null }) | undefined> {
   return (await signedInById(db, id))[0];
 }
 

@@ -95,17 +95,21 @@ export async function ensureFirstStaff(
 
 /**
  * The account an access token names, active or not (undefined once it is deleted), and a text naming it as
- * read and the versions of its member's data and of the catalogue: answers made from them hold while it is the
- * same.
+ * read and the versions of its member's data and of shared data: answers made from them hold while it is the
+ * same. `tokensVersion` moves whenever one of the member's refresh tokens is revoked.
  */
 export async function signedInAccount(
   db: DB,
   id: number,
-): Promise<{ member: User; dataVersion: string } | undefined> {
+): Promise<{ member: User; dataVersion: string; tokensVersion: number } | undefined> {
   const row = await findSignedIn(db, id);
   if (!row) return undefined;
   const member = toUser(row);
-  return { member, dataVersion: `${row.data_version}.${row.catalogue_version} ${JSON.stringify(member)}` };
+  return {
+    member,
+    dataVersion: `${row.data_version}.${row.shared_version} ${JSON.stringify(member)}`,
+    tokensVersion: row.tokens_version,
+  };
 }
 
 export function activeMembers(db: DB): Promise<UserListItem[]> {
