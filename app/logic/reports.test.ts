@@ -293,6 +293,6 @@ test('previous months: the six reports after the latest, newest first', () => {
   );
   const rows = previousMonths(reports);
   expect(rows.map((row) => row.id)).toEqual([101, 102, 103, 104, 105, 106]);
-  expect(rows[0]).toEqual({ id: 101, title: 'Aug 2026', detail: '1 sessions · 1000kg' });
+  expect(rows[0]).toEqual({ id: 101, title: 'Aug 2026', detail: '1 session · 1000kg' });
   expect(rows[1].detail).toBe('2 sessions · 2.0t');
 });

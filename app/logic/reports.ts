@@ -5,6 +5,7 @@ import type { BodyweightEntry, MonthlyNutritionStats, MonthlyReport } from '@que
 import type { ColorToken } from '../theme/colors';
 import { formatNumber, parseLeadingNumber, roundWhole, toFixedText } from '../theme/numbers';
 import { weightOf } from './bodyweight';
+import { counted } from './plural';
 
 export const MONTH_NAMES = [
   'Jan',
@@ -274,6 +275,6 @@ export function previousMonths(reports: MonthlyReport[]): PreviousMonthRow[] {
   return reports.slice(1, 1 + PREVIOUS_MONTHS).map((report) => ({
     id: report.id,
     title: `${monthName(report)} ${report.year}`,
-    detail: `${report.total_sessions} sessions · ${formatVolume(volumeOf(report))}`,
+    detail: `${counted(report.total_sessions, 'session')} · ${formatVolume(volumeOf(report))}`,
   }));
 }

@@ -15,6 +15,7 @@ import {
   type InsightItem,
   type Tile,
 } from './reports';
+import { counted } from './plural';
 
 const MONTHS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
 
@@ -69,7 +70,7 @@ export function yearHighlights(reports: MonthlyReport[]): YearHighlights {
   const attendance = firstLargest(reports, (r) => r.total_sessions);
   const volume = firstLargest(reports, volumeOf);
   return {
-    bestAttendance: { label: monthName(attendance), value: `${attendance.total_sessions} sessions` },
+    bestAttendance: { label: monthName(attendance), value: counted(attendance.total_sessions, 'session') },
     highestVolume: { label: monthName(volume), value: formatVolume(volumeOf(volume)) },
   };
 }

@@ -3,6 +3,7 @@ import type { Exercise, LastSet, LastSetsMap, WorkoutDay, WorkoutExercise } from
 import { formatNumber } from '../theme/numbers';
 import { memberKey } from './deviceKeys';
 import type { SyncedSets } from './sessionSync';
+import { plural } from './plural';
 
 /** One set as the member edits it; the three texts are kept exactly as typed. */
 export type SetState = {
@@ -232,14 +233,14 @@ export function sessionFigures(exercises: ExerciseState[]): SessionFigures {
 /** "3/12 sets · 1/4 exercises" */
 export function statusCaption(figures: SessionFigures): string {
   return (
-    `${figures.completedSets}/${figures.totalSets} sets · ` +
-    `${figures.completedExercises}/${figures.exerciseCount} exercises`
+    `${figures.completedSets}/${figures.totalSets} ${plural(figures.totalSets, 'set')} · ` +
+    `${figures.completedExercises}/${figures.exerciseCount} ${plural(figures.exerciseCount, 'exercise')}`
   );
 }
 
 /** The finish sheet's message: "9/12 sets completed." */
 export function finishMessage(figures: SessionFigures): string {
-  return `${figures.completedSets}/${figures.totalSets} sets completed.`;
+  return `${figures.completedSets}/${figures.totalSets} ${plural(figures.totalSets, 'set')} completed.`;
 }
 
 /** The card's corner: a "Done" badge when every set is ticked, else a caption like "1/3". */

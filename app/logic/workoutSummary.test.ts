@@ -40,7 +40,7 @@ const exercises = (count: number): ExerciseSummary[] =>
 
 test.each([
   [5, 5, null],
-  [6, 5, '+1 more exercises'],
+  [6, 5, '+1 more exercise'],
   [7, 5, '+2 more exercises'],
   [0, 0, null],
 ])('%d exercises show %d rows and %p', (count, rows, more) => {

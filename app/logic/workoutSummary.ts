@@ -1,6 +1,7 @@
 // The texts of a shared workout as a feed post shows it.
 import type { ExerciseSummary, SessionDetail } from '@quelt/contract';
 import { parseLeadingNumber, toFixedText } from '../theme/numbers';
+import { plural } from './plural';
 
 export const EXERCISES_SHOWN = 5;
 const SET_GAP = '  ·  ';
@@ -34,6 +35,6 @@ export function exerciseRows(exercises: readonly ExerciseSummary[]): {
   const beyond = exercises.length - EXERCISES_SHOWN;
   return {
     shown: exercises.slice(0, EXERCISES_SHOWN),
-    more: beyond > 0 ? `+${beyond} more exercises` : null,
+    more: beyond > 0 ? `+${beyond} more ${plural(beyond, 'exercise')}` : null,
   };
 }

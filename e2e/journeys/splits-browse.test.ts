@@ -138,7 +138,7 @@ test('browse → search → bookmark adds one to the count, on screen and on the
   for (const day of published.workout_days) await card.getByText(day.name, { exact: true }).waitFor();
 
   await card.getByRole('button', { name: `Save ${SPLIT_NAME}` }).click();
-  await card.getByText(`by ${AUTHOR.name} · 1 saves`, { exact: true }).waitFor();
+  await card.getByText(`by ${AUTHOR.name} · 1 save`, { exact: true }).waitFor();
   await card.getByRole('button', { name: `Unsave ${SPLIT_NAME}` }).waitFor();
   await screenshot(page, 'splits-browse-390x844');
 
@@ -157,7 +157,7 @@ test('at 1440 × 900 the author sees the browser and their own split page with "
   await signIn(wide, quelt.url, AUTHOR.name, AUTHOR.password);
 
   await wide.goto(`${quelt.url}/splits/browse`);
-  await wide.getByTestId(`split-card-${published.id}`).getByText(`by ${AUTHOR.name} · 1 saves`).waitFor();
+  await wide.getByTestId(`split-card-${published.id}`).getByText(`by ${AUTHOR.name} · 1 save`).waitFor();
   await screenshot(wide, 'splits-browse-1440x900');
 
   await wide.goto(`${quelt.url}/splits/${published.id}`);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -44,6 +44,8 @@ export function ComposeModal({ visible, onClose, onPosted }: ComposeModalProps) 
   const [text, setText] = useState('');
   const [media, setMedia] = useState<Attachment | null>(null);
   const [posting, setPosting] = useState(false);
+  // Two taps can arrive before the busy look is drawn: one post per intent.
+  const postingNow = useRef(false);
   const [discardOpen, setDiscardOpen] = useState(false);
   const [alert, setAlert] = useState<Alert | null>(null);
 
@@ -72,7 +74,8 @@ export function ComposeModal({ visible, onClose, onPosted }: ComposeModalProps) 
   const pickVideo = () => void pick('video');
 
   async function handlePost() {
-    if (!canPost(text, posting)) return;
+    if (!canPost(text, posting) || postingNow.current) return;
+    postingNow.current = true;
     setPosting(true);
     try {
       const form = new FormData();
@@ -87,6 +90,7 @@ export function ComposeModal({ visible, onClose, onPosted }: ComposeModalProps) 
     } catch {
       setAlert(COMPOSER_ALERTS.postFailed);
     }
+    postingNow.current = false;
     setPosting(false);
   }
 

@@ -136,6 +136,11 @@ describe('sharing', () => {
 
   test.each([
     ['with a detail, shows it', [400, { detail: 'Session not finished.' }], 'Session not finished.'],
+    [
+      'refused by field, in words',
+      [400, { caption: ['Ensure this field has no more than 2000 characters.'] }],
+      'Caption: at most 2000 characters.',
+    ],
     ['without one, the general text', noReply(), 'Could not share. Try again.'],
   ])('a failure %s and keeps the caption', async (_, failure, text) => {
     openSheet({ 'GET /sessions/history/': { results: [benchDay] }, 'POST /feed/posts/': failure });

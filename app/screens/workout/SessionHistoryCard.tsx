@@ -16,6 +16,7 @@ import {
 import { colors, radius, spacing, typography } from '../../theme';
 import { SessionHistoryCardTable } from './SessionHistoryCardTable';
 import { ShareWorkoutSheet } from './ShareWorkoutSheet';
+import { counted } from '../../logic/plural';
 
 type Props = { session: Session };
 
@@ -29,7 +30,7 @@ export function SessionHistoryCard({ session }: Props) {
   const time = startedTimeText(session.started_at);
   const duration = durationText(session.duration_minutes);
   const volume = figures.volume > 0 ? `${volumeNumberText(figures.volume)} kg` : null;
-  const sets = figures.completedSets > 0 ? `${figures.completedSets} sets` : null;
+  const sets = figures.completedSets > 0 ? counted(figures.completedSets, 'set') : null;
   const toggle = () => setExpanded((open) => !open);
 
   function handleShared() {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Session } from '@quelt/contract';
 import { feedApi } from '../../api/feed';
@@ -11,9 +11,10 @@ import {
   volumeNumberText,
   type SessionFigures,
 } from '../../logic/history';
-import { detailOf, replyOf } from '../../logic/serverErrors';
+import { failureText } from '../../logic/serverErrors';
 import { CONTENT_COLUMN_WIDTH } from '../../navigation/look';
 import { colors, radius, spacing, typography } from '../../theme';
+import { counted } from '../../logic/plural';
 
 const CAPTION_MAX = 300;
 const SHARE_FAILED = 'Could not share. Try again.';
@@ -31,9 +32,13 @@ export function ShareWorkoutSheet({ session, figures, visible, onClose, onShared
   const [caption, setCaption] = useState('');
   const [posting, setPosting] = useState(false);
   const [shareError, setShareError] = useState<string | null>(null);
+  // Two taps can arrive before the busy look is drawn: one post per intent.
+  const sharingNow = useRef(false);
   const duration = durationText(session.duration_minutes);
 
   async function handleShare() {
+    if (sharingNow.current) return;
+    sharingNow.current = true;
     setPosting(true);
     setShareError(null);
     try {
@@ -41,8 +46,9 @@ export function ShareWorkoutSheet({ session, figures, visible, onClose, onShared
       setCaption('');
       onShared();
     } catch (failure) {
-      setShareError(detailOf(replyOf(failure)?.data) ?? SHARE_FAILED);
+      setShareError(failureText(failure, SHARE_FAILED));
     } finally {
+      sharingNow.current = false;
       setPosting(false);
     }
   }
@@ -63,7 +69,7 @@ export function ShareWorkoutSheet({ session, figures, visible, onClose, onShared
         </View>
         <View style={styles.chips}>
           {figures.completedSets > 0 ? (
-            <Text style={[styles.chip, styles.plainChip]}>{figures.completedSets} sets</Text>
+            <Text style={[styles.chip, styles.plainChip]}>{counted(figures.completedSets, 'set')}</Text>
           ) : null}
           {figures.volume > 0 ? (
             <Text style={[styles.chip, styles.accentChip]}>{volumeNumberText(figures.volume)} kg volume</Text>
