@@ -3,6 +3,7 @@
 import type { Food, FoodInput, User } from '@quelt/contract';
 import { FULL_MONTH_NAMES } from './dates';
 import { amountText, foodFormFrom, type FoodForm } from './nutrition';
+import { counted } from './plural';
 import { detailOf } from './serverErrors';
 
 export type { FoodForm } from './nutrition';
@@ -31,7 +32,8 @@ export function userCaption(user: Pick<User, 'date_joined' | 'last_login'>, now:
 
 export const avatarLetter = (username: string) => username.charAt(0).toUpperCase();
 
-export const countLabel = (count: number, things: 'users' | 'foods') => `${count} ${things}`;
+export const countLabel = (count: number, things: 'users' | 'foods') =>
+  counted(count, things === 'users' ? 'user' : 'food');
 
 // ---- The user form ----
 

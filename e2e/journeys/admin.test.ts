@@ -112,7 +112,7 @@ test('a food staff add to the catalogue is found by members in the add-food shee
   await staff.getByText('412 kcal · 21.5g P · 0g C · 0g F per 100g · 1 bowl', { exact: true }).waitFor();
 
   await staff.getByTestId('admin-food-search').fill('zesty');
-  await staff.getByTestId('foods-count').getByText('1 foods').waitFor();
+  await staff.getByTestId('foods-count').getByText('1 food').waitFor();
   await screenshot(staff, 'admin-foods-390x844');
 
   const member = await phonePage(browser);

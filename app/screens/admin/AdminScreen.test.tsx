@@ -7,7 +7,7 @@ import { useAuthStore } from '../../store/auth';
 import { deferred, fakeBackend, sequence, type FakeRoutes } from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn() },
+  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
   Stack: require('../../test/stackHeader').Stack,
 }));
 
@@ -61,6 +61,13 @@ test('a member without staff rights is sent to the feed, sees nothing and asks n
   await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)/feed'));
   expect(screen.queryByTestId('admin-screen')).toBeNull();
   expect(backend.requests).toHaveLength(0);
+});
+
+test('opened by its address alone, the back control leads to the profile tab', async () => {
+  showAdmin();
+  fireEvent.press(await screen.findByTestId('back-control'));
+  expect(router.replace).toHaveBeenCalledWith('/(tabs)/profile');
+  expect(router.back).not.toHaveBeenCalled();
 });
 
 test('the own row is marked "You" and offers nothing; the others offer edit, deactivate and delete', async () => {
@@ -171,7 +178,7 @@ test('a refused delete keeps the row; a deleted member leaves the list', async (
   fireEvent.press(screen.getByTestId('user-delete-2'));
   fireEvent.press(sheet().getByText('Delete'));
   await gone('user-row-2');
-  expect(screen.getByText('1 users')).toBeTruthy();
+  expect(screen.getByText('1 user')).toBeTruthy();
 });
 
 describe('the foods tab', () => {
@@ -246,7 +253,7 @@ describe('the foods tab', () => {
 
     await act(async () => slow.resolve({ results: [food(21, 'Orange'), food(20, 'Oats')] }));
     expect(screen.queryByText('Orange')).toBeNull();
-    expect(screen.getByText('1 foods')).toBeTruthy();
+    expect(screen.getByText('1 food')).toBeTruthy();
     expect(backend.calls('GET /nutrition/foods/').map((r) => r.query.get('search'))).toEqual([
       null,
       'o',
