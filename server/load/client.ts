@@ -20,6 +20,7 @@ export class Stats {
   unexpected5xx = 0;
   interrupted = 0;
   readonly examples: string[] = [];
+  readonly #shapes = new Set<string>();
 
   constructor(
     /** Network failures are expected (the server is killed on purpose). */
@@ -35,7 +36,12 @@ export class Stats {
   error(text: string, status?: number): void {
     this.errors++;
     if (status !== undefined && status >= 500) this.unexpected5xx++;
-    if (this.examples.length < 10) this.examples.push(text);
+    // One example of each kind of failure: the same answer a thousand times says no more.
+    const shape = text.replace(/\d+/g, 'N');
+    if (this.examples.length < 10 && !this.#shapes.has(shape)) {
+      this.#shapes.add(shape);
+      this.examples.push(text);
+    }
   }
 
   /** p50 and p99 in milliseconds per kind of request. */
