@@ -232,16 +232,18 @@ export const inputPlugin = fp<{ timeouts?: Partial<InputTimeouts> }>(
 
     // The HTTP server bounds the whole request by the longest of these; each body has its own, shorter bound,
     // from the end of its headers until its last byte.
-    app.addHook('onRequest', async (req, reply) => {
-      if (!hasBody(req)) return;
-      const limit = req.headers['content-type']?.toLowerCase().startsWith('multipart/')
-        ? timeouts.upload
-        : timeouts.body;
-      const timer = setTimeout(() => cutOff(req, reply, limit), limit);
-      const done = () => clearTimeout(timer);
-      req.raw.once('end', done);
-      req.raw.once('close', done);
-      reply.raw.once('close', done);
+    app.addHook('onRequest', (req, reply, next) => {
+      if (hasBody(req)) {
+        const limit = req.headers['content-type']?.toLowerCase().startsWith('multipart/')
+          ? timeouts.upload
+          : timeouts.body;
+        const timer = setTimeout(() => cutOff(req, reply, limit), limit);
+        const done = () => clearTimeout(timer);
+        req.raw.once('end', done);
+        req.raw.once('close', done);
+        reply.raw.once('close', done);
+      }
+      next();
     });
 
     const bySchema = new WeakMap<object, RouteChecks>();
