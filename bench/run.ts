@@ -1,8 +1,10 @@
 // npm run bench -- [--data-dir <folder>] [--members <n>] [--duration <s>] [--connections <n>]
-//                  [--routes a,b] [--skip cost,memory,burst,web] [--loads <n>] [--workers <n>]
+//                  [--routes a,b] [--skip cost,memory,burst,web,workers] [--loads <n>] [--workers <n>]
+//                  [--server-workers 1,2,4] [--only workers]
 // Measures the real server on a community of realistic size: each route under load against bare Fastify
 // answering the same bytes, the cost of a long history, peak memory, sign-ins beside other traffic, and the
-// web app's weight and time to a sign-in form against a blank Expo export. Prints a table and one JSON line.
+// web app's weight and time to a sign-in form against a blank Expo export, and throughput with several server
+// processes against one. Prints a table and one JSON line.
 // Nothing here judges a figure: the ratios are read by people.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,6 +16,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import type { Canned } from './ceiling.ts';
 import { measureWeb, type WebFigures } from './web.ts';
+import { measureWorkers, type DatabaseFigures } from './workers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -31,6 +34,8 @@ const { values: args } = parseArgs({
     loads: { type: 'string', default: '5' },
     workers: { type: 'string', default: '2' },
     'accept-encoding': { type: 'string' },
+    'server-workers': { type: 'string', default: '1,2,4' },
+    only: { type: 'string' },
   },
 });
 const duration = Number(args.duration);
@@ -223,18 +228,34 @@ async function main(): Promise<void> {
     HOST: '127.0.0.1',
     PORT: '0',
   };
-  {
-    console.log(`Seeding ${args.members} members into ${process.env.DATABASE_URL ? 'PostgreSQL' : dataDir}…`);
+  const seed = (settings: NodeJS.ProcessEnv) => {
+    const where = settings.DATABASE_URL ? 'PostgreSQL' : settings.QUELT_DATA_DIR;
+    console.log(`Seeding ${args.members} members into ${where}…`);
     const seeded = spawnSync(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli/seed-scale.ts', '--members', args.members, '--if-empty'],
-      { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
+      { cwd: root, env: { ...process.env, ...settings }, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     if (seeded.status !== 0) throw new Error('seed:scale failed');
-  }
+  };
+  seed({ ...process.env, ...env });
+  // Server processes sharing the port against one, on each database.
+  const runWorkers = () =>
+    measureWorkers({
+      work,
+      startNode,
+      seed,
+      env: { ...process.env, ...env },
+      counts: args['server-workers'].split(',').map(Number),
+      duration,
+      connections,
+      threads: workers,
+      password: PASSWORD,
+    });
+  if (args.only !== undefined && args.only !== 'workers') throw new Error('--only takes: workers');
   // The server serves the web build as `npm start` leaves it; a build that fails keeps the one before.
   let webBuild: 'current' | 'previous' = 'current';
-  if (!skip.has('web')) {
+  if (!skip.has('web') && !args.only) {
     const built = spawnSync(process.execPath, ['scripts/web-build.mjs'], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) {
       if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html')))
@@ -247,6 +268,21 @@ async function main(): Promise<void> {
   // The server runs compiled, as `npm start` runs it.
   if (spawnSync(process.execPath, ['scripts/server-build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0)
     throw new Error('The server build failed.');
+  const machine = { cpus: os.cpus().length, memory: os.totalmem(), node: process.version };
+  if (args.only === 'workers') {
+    const figures = await runWorkers();
+    printWorkers(figures);
+    console.log(`(${((performance.now() - startedAt) / 1000).toFixed(0)} s; logs in ${work})`);
+    console.log(
+      JSON.stringify({
+        at: new Date().toISOString(),
+        machine,
+        options: { duration, connections },
+        workers: figures,
+      }),
+    );
+    return;
+  }
   const server = await startNode(
     'server/dist/main.mjs',
     [],
@@ -499,6 +535,7 @@ async function main(): Promise<void> {
     );
   }
   server.child.kill('SIGTERM');
+  const workerFigures = skip.has('workers') ? undefined : await runWorkers();
 
   // ---- report ---------------------------------------------------------------------------------------
   const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
@@ -550,20 +587,47 @@ async function main(): Promise<void> {
         `app ÷ blank ×${(web.app.medianMs / web.blank.medianMs).toFixed(2)}`,
     );
   }
+  if (workerFigures) printWorkers(workerFigures);
   const seconds = (performance.now() - startedAt) / 1000;
   console.log(`(${seconds.toFixed(0)} s; logs in ${work})`);
   console.log(
     JSON.stringify({
       at: new Date().toISOString(),
-      machine: { cpus: os.cpus().length, memory: os.totalmem(), node: process.version },
+      machine,
       options: { members: Number(args.members), duration, connections, workers, acceptEncoding },
       routes: rows,
       cost,
       burst,
       memory: { peakRss, rssBeforeBigHistory, bigHistoryRss },
       web: web ? { ...web, build: webBuild } : { error: webError },
+      workers: workerFigures,
     }),
   );
+}
+
+/** Requests per second of each mix by server processes, and the ratio to one process. */
+function printWorkers(figures: DatabaseFigures[]): void {
+  const table = [
+    ['database', 'workers', 'read rps', 'ratio', 'p99 ms', 'write rps', 'ratio', 'p99 ms', 'failed'],
+  ];
+  for (const { database, workers: counts } of figures) {
+    for (const { count, read, write } of counts) {
+      table.push([
+        database,
+        String(count),
+        read.rps.toFixed(0),
+        `×${read.ratio.toFixed(2)}`,
+        String(read.p99),
+        write.rps.toFixed(0),
+        `×${write.ratio.toFixed(2)}`,
+        String(write.p99),
+        String(read.failed + write.failed),
+      ]);
+    }
+  }
+  const widths = table[0]!.map((_, c) => Math.max(...table.map((line) => line[c]!.length)));
+  console.log('');
+  for (const line of table) console.log(line.map((cell, c) => cell.padStart(widths[c]!)).join('  '));
 }
 
 main().then(

@@ -1,5 +1,5 @@
 // `npm start`: build the web app when needed and compile the server, then run it; it migrates, seeds once and
-// serves.
+// serves (with QUELT_WORKERS above 1, as that many processes on the one port).
 import { spawn } from 'node:child_process';
 import { buildServer } from './server-build.mjs';
 import { buildWeb, webDir } from './web-build.mjs';
@@ -19,6 +19,7 @@ const server = spawn(process.execPath, ['--enable-source-maps', bundle], {
   env: { ...process.env, QUELT_WEB_DIR: webDir() },
 });
 
-// The server finishes its requests and closes the database on these; pass them on and leave with its code.
+// The server (and each of its workers) finishes its requests and closes the database on these; pass them on and
+// leave with its code.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
