@@ -167,6 +167,18 @@ test('an address opened with a live session stored is kept, and the tabs lead ba
   await screen.findByTestId('session-clock');
 });
 
+test('the tabs stop offering a session that ended while they were shown', async () => {
+  await storeTokens();
+  await AsyncStorage.setItem(ACTIVE_SESSION_KEY(mira.id), '/session/12');
+  fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
+  renderRouter(routes, { initialUrl: '/profile' });
+  await screen.findByTestId('session-in-progress');
+  await AsyncStorage.removeItem(ACTIVE_SESSION_KEY(mira.id)); // cancelled from the workout tab's sheet
+  // The router's test harness runs on fake timers: the bar's next look at the device is moved up.
+  await act(async () => jest.advanceTimersByTime(2500));
+  await waitFor(() => expect(screen.queryByTestId('session-in-progress')).toBeNull());
+});
+
 test('a stored session that ended elsewhere is forgotten, and the workout tab says so', async () => {
   await storeTokens();
   await AsyncStorage.setItem(ACTIVE_SESSION_KEY(mira.id), '/session/12');

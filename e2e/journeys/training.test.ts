@@ -170,9 +170,9 @@ test('starting while a session runs offers it, and "Cancel Session" removes it o
   const running = Number(new URL(page.url()).pathname.split('/').pop());
   await page.goBack();
   await page.getByTestId(`start-day-${dayB.id}`).click();
-  await page.getByText('Session In Progress').waitFor();
+  await page.getByTestId('confirm-sheet').getByText('Session In Progress').waitFor();
   await page.getByText('Cancel Session', { exact: true }).click();
-  await page.getByText('Session In Progress').waitFor({ state: 'hidden' });
+  await page.getByTestId('confirm-sheet').getByText('Session In Progress').waitFor({ state: 'hidden' });
 
   assert.equal(await page.evaluate((key) => localStorage.getItem(key), routeKey), null);
   // With nothing running any more, a new session is created (201), not the old one handed back (200).

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { router, usePathname, type Href } from 'expo-router';
+import { router, useIsFocused, usePathname, type Href } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { IconButton, Text } from '../../components';
 import { ACTIVE_SESSION_KEY, DRAFT_KEY, routePath, sessionFigures } from '../../logic/session';
@@ -12,6 +12,8 @@ import { colors, radius, spacing, typography } from '../../theme';
 
 type Running = { route: string; caption: string };
 
+const RECHECK_MS = 2000;
+
 /** "Push · 3/12 sets", or what there is of it. */
 function runningCaption(draftText: string | null): string {
   const draft = parseDraft(draftText);
@@ -21,29 +23,41 @@ function runningCaption(draftText: string | null): string {
   return draft.dayName ? `${draft.dayName} · ${sets}` : sets;
 }
 
-/** The member's live session left open, read again whenever the app moves (the session may have ended). */
-function useRunningSession(): Running | null {
+/**
+ * The member's live session left open, read again whenever the app moves (the session may have ended); only
+ * on the tab in view, as every tab visited keeps its bar.
+ */
+function useRunningSession(focused: boolean): Running | null {
   const memberId = useAuthStore((state) => state.user?.id ?? null);
   const pathname = usePathname();
   const [running, setRunning] = useState<Running | null>(null);
   useEffect(() => {
+    if (!focused) return;
     if (memberId === null) return setRunning(null);
     let stale = false;
-    void (async () => {
+    const show = (next: Running | null) =>
+      !stale &&
+      setRunning((shown) =>
+        shown?.route === next?.route && shown?.caption === next?.caption ? shown : next,
+      );
+    const read = async () => {
       try {
         const route = await storage.getItem(ACTIVE_SESSION_KEY(memberId));
-        if (!route) return !stale && setRunning(null);
+        if (!route) return show(null);
         const sessionId = decodeURIComponent(routePath(route).split('/').pop() ?? '');
-        const caption = runningCaption(await storage.getItem(DRAFT_KEY(memberId, sessionId)));
-        if (!stale) setRunning({ route, caption });
+        show({ route, caption: runningCaption(await storage.getItem(DRAFT_KEY(memberId, sessionId))) });
       } catch {
-        if (!stale) setRunning(null);
+        show(null);
       }
-    })();
+    };
+    void read();
+    // A session can also end where the tab stands (cancelled from the workout tab's sheet).
+    const timer = setInterval(() => void read(), RECHECK_MS);
     return () => {
       stale = true;
+      clearInterval(timer);
     };
-  }, [memberId, pathname]);
+  }, [memberId, pathname, focused]);
   return running;
 }
 
@@ -52,10 +66,11 @@ function useRunningSession(): Running | null {
  * session could not be opened because it is no longer running.
  */
 export function SessionBar() {
-  const running = useRunningSession();
+  const focused = useIsFocused();
+  const running = useRunningSession(focused);
   const notice = useSessionNotice((state) => state.notice);
   const dismiss = useSessionNotice((state) => state.dismiss);
-  if (!running && !notice) return null;
+  if (!focused || (!running && !notice)) return null;
   return (
     <View style={styles.bar}>
       {notice ? (
