@@ -653,6 +653,39 @@ describe('the session kept on the server as it goes', () => {
     ]);
   });
 
+  test('a removal that failed is made before Finish sends the rest', async () => {
+    const backend = fakeBackend(
+      trainingRoutes({ 'DELETE /session-sets/100/': sequence(noReply(), [204, null]) }),
+    );
+    await open();
+    type('set-1-2-reps', '8');
+    tick(1, 2);
+    await settle();
+    tick(1, 2);
+    await settle();
+    type('set-1-2-reps', ''); // nothing left to keep: removed from the server, which is away
+    await settle();
+    type('set-1-3-reps', '5');
+    fireEvent.press(screen.getByText('Finish'));
+    pressSheetAction('Finish');
+    await settle();
+    const sent = backend.requests.filter((r) => r.method !== 'get').map((r) => `${r.method} ${r.path}`);
+    expect(sent).toEqual([
+      'post /sessions/12/add_set/', // ticked
+      'post /sessions/12/add_set/', // unticked
+      'delete /session-sets/100/', // emptied: no answer
+      'delete /session-sets/100/', // Finish
+      'post /sessions/12/add_set/',
+      'post /sessions/12/finish/',
+    ]);
+    expect(backend.calls('POST /sessions/12/add_set/').at(-1)?.data).toEqual({
+      exercise: 4,
+      set_number: 3,
+      reps: 5,
+      is_complete: false,
+    });
+  });
+
   test("the server's sets are taken in, a set changed here keeps its values, and the day is named", async () => {
     const draft: SessionDraft = {
       sessionId: '12',
