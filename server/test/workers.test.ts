@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -174,14 +175,14 @@ interface Started {
 }
 
 /** `src/main.ts` as `npm start` runs it, on `database`, with `workers` processes; resolves once it listens. */
-async function startMain(database: FreshDatabase, workers: number): Promise<Started> {
+async function startMain(database: FreshDatabase, workers: number, listenOn = 0): Promise<Started> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     QUELT_WORKERS: String(workers),
     QUELT_DATA_DIR: database.dataDir,
     QUELT_WEB_DIR: path.join(database.dataDir, 'web'),
     QUELT_ADMIN_PASSWORD: ADMIN_PASSWORD,
-    PORT: '0',
+    PORT: String(listenOn),
     LOG_LEVEL: 'warn',
   };
   delete env.INIT_CWD;
@@ -351,5 +352,15 @@ describe('npm start with QUELT_WORKERS', () => {
     );
     alone.child.kill('SIGINT');
     assert.equal(await alone.exited, 0);
+  });
+
+  test('workers that cannot listen stop the start instead of being started again and again', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    after(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+    const database = await freshDatabase();
+    after(() => database.drop());
+    const refused = startMain(database, 2, (taken.address() as AddressInfo).port);
+    await assert.rejects(refused, /\(exit 1\)[^]*EADDRINUSE[^]*could not start/);
   });
 });

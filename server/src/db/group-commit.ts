@@ -43,6 +43,11 @@ const MAX_BATCH = 64;
 const MAX_BATCH_MS = 10;
 /** How long a write waits for another connection's write lock before it fails. */
 const WRITE_LOCK_WAIT_MS = 5000;
+/**
+ * The longest pause between tries for the lock. Server processes sharing the database pass it between them every
+ * few milliseconds; a longer sleep misses those turns, and its requests wait several commits of the others.
+ */
+const WRITE_LOCK_PAUSE_MS = 4;
 
 interface Batch {
   openedAt: number;
@@ -196,7 +201,7 @@ export class GroupCommitSqliteDriver implements Driver {
    */
   async #takeWriteLock(): Promise<void> {
     const until = performance.now() + WRITE_LOCK_WAIT_MS;
-    for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+    for (let pause = 1; ; pause = Math.min(pause * 2, WRITE_LOCK_PAUSE_MS)) {
       try {
         this.#db.tryWriteLock();
         return;
