@@ -22,9 +22,14 @@ export { MEAL_LABELS, MEAL_ORDER } from '../logic/nutrition';
 export { shiftDay, todayStr } from '../logic/dates';
 
 export const nutritionApi = {
-  /** An empty search field sends no query at all, so the backend answers its unfiltered list. */
-  searchFoods: (search: string) =>
-    api.get<Paged<Food>>('/nutrition/foods/', { params: search === '' ? undefined : { search } }),
+  /**
+   * An empty search field sends no query at all, so the backend answers its unfiltered list. A later page
+   * is asked with the query of the answer's `next` link (its search included), against this client's base.
+   */
+  searchFoods: (search: string, page?: Record<string, string>) =>
+    api.get<Paged<Food>>('/nutrition/foods/', {
+      params: page ?? (search === '' ? undefined : { search }),
+    }),
   myFoods: () => api.get<Paged<Food>>('/nutrition/foods/', { params: { my_foods: 'true' } }),
   createFood: (body: FoodInput) => api.post<Food>('/nutrition/foods/', body),
   adminCreateFood: (body: FoodInput) => api.post<Food>('/nutrition/foods/admin-create/', body),

@@ -30,3 +30,5 @@ export type { MessageSheetProps } from './MessageSheet';
 export { pressedStyle, PRESSED_OPACITY } from './pressed';
 export { BackControl, HeaderBack, goBackOr } from './BackControl';
 export type { BackControlProps } from './BackControl';
+export { LoadFailed } from './LoadFailed';
+export type { LoadFailedProps } from './LoadFailed';

@@ -4,6 +4,7 @@ import {
   foodBodyOf,
   foodCaption,
   foodFormOf,
+  foodSaveMessage,
   lastActiveText,
   userSaveMessage,
   userUpdateBody,
@@ -76,7 +77,8 @@ test.each([
 describe('the food body', () => {
   const form = (fields: Partial<typeof EMPTY_FOOD_FORM>) => ({ ...EMPTY_FOOD_FORM, name: 'Oats', ...fields });
 
-  test.each([['0'], ['abc'], [''], ['0.0']])('calories %j are refused', (calories) => {
+  // 0 kcal is a value (water); only a field that reads no number is missing.
+  test.each([['abc'], [''], ['   ']])('calories %j are refused', (calories) => {
     expect(foodBodyOf(form({ calories }))).toBeNull();
   });
 
@@ -91,6 +93,8 @@ describe('the food body', () => {
     ['.5', 0.5],
     ['1e2', 100],
     ['7.25 kcal', 7.25],
+    ['0', 0],
+    ['0.0', 0],
   ])('calories %j are sent as %d', (calories, sent) => {
     expect(foodBodyOf(form({ calories }))?.calories).toBe(sent);
   });
@@ -151,4 +155,39 @@ test('a created food takes its place by name', () => {
   const list = [food(1, 'apple'), food(2, 'Banana'), food(3, 'cherry')];
   expect(withFoodByName(list, food(4, 'Blueberry')).map((f) => f.id)).toEqual([1, 2, 4, 3]);
   expect(withFoodByName(list, food(5, 'Zucchini')).map((f) => f.id)).toEqual([1, 2, 3, 5]);
+});
+
+// A refusal as the HTTP client hands it over.
+const refused = (status: number, data: unknown) => ({ response: { status, data } });
+
+test.each([
+  [
+    'a figure over its top',
+    refused(400, { protein: ['Ensure this value is less than or equal to 100.'] }),
+    'Protein must be between 0 and 100.',
+  ],
+  [
+    'a figure under its floor',
+    refused(400, { calories: ['Ensure this value is greater than or equal to 0.'] }),
+    'Calories must be between 0 and 1000.',
+  ],
+  [
+    'the top the server names',
+    refused(400, { serving_size_g: ['Ensure this value is less than or equal to 3000.'] }),
+    'Serving size must be between 0 and 3000.',
+  ],
+  [
+    'a text field',
+    refused(400, { name: ['Ensure this field has no more than 200 characters.'] }),
+    'Name: at most 200 characters.',
+  ],
+  [
+    'a detail',
+    refused(403, { detail: 'You do not have permission to perform this action.' }),
+    'You do not have permission to perform this action.',
+  ],
+  ['a server fault', refused(500, { detail: 'Internal server error.' }), 'Could not save food.'],
+  ['no reply', new Error('Network Error'), 'Could not save food.'],
+])('a refused food save: %s', (_, failure, text) => {
+  expect(foodSaveMessage(failure)).toBe(text);
 });

@@ -4,7 +4,7 @@ import type { Food, FoodInput, User } from '@quelt/contract';
 import { FULL_MONTH_NAMES } from './dates';
 import { amountText, foodFormFrom, type FoodForm } from './nutrition';
 import { counted } from './plural';
-import { detailOf } from './serverErrors';
+import { detailOf, failureText, fieldTexts, replyOf } from './serverErrors';
 
 export type { FoodForm } from './nutrition';
 export { EMPTY_FOOD_FORM } from './nutrition';
@@ -100,11 +100,14 @@ export const FOOD_REQUIRED = 'Name and calories are required.';
 /** `openEditFood`: the form filled from a food, as a member's own food fills theirs. */
 export const foodFormOf = (food: Food): FoodForm => foodFormFrom(food);
 
-/** The food body of the form, or null when the name is blank or the calories read no number or 0. */
+/**
+ * The food body of the form, or null when the name is blank or the calories read no number. 0 kcal is a value
+ * (water, black coffee); only a field without a number is missing.
+ */
 export function foodBodyOf(form: FoodForm): FoodInput | null {
   const name = form.name.trim();
   const calories = readFormNumber(form.calories);
-  if (name === '' || calories === null || calories === 0) return null;
+  if (name === '' || calories === null) return null;
   const orZero = (text: string) => readFormNumber(text) ?? 0;
   const servingSize = readFormNumber(form.serving_size_g);
   return {
@@ -131,3 +134,48 @@ export function withFoodByName(foods: Food[], food: Food): Food[] {
 
 export const deleteFoodTitle = (food: Pick<Food, 'name'>) => `Delete "${food.name}"?`;
 export const DELETE_FOOD_MESSAGE = 'This will remove it from the global food database.';
+
+/** A page of the catalogue after the ones listed; a food already listed (the catalogue moved) is not listed twice. */
+export function withNextFoods(listed: Food[], page: Food[]): Food[] {
+  const seen = new Set(listed.map((food) => food.id));
+  return [...listed, ...page.filter((food) => !seen.has(food.id))];
+}
+
+export const FOOD_SAVE_FAILED = 'Could not save food.';
+
+const FOOD_FIELD_LABELS = {
+  name: 'Name',
+  calories: 'Calories',
+  protein: 'Protein',
+  carbs: 'Carbs',
+  fat: 'Fat',
+  serving_label: 'Serving label',
+  serving_size_g: 'Serving size',
+};
+
+// The range the server keeps each figure in, so that a refusal of one end can name both.
+const FOOD_RANGES: Record<string, [min: number, max: number]> = {
+  calories: [0, 1000],
+  protein: [0, 100],
+  carbs: [0, 100],
+  fat: [0, 100],
+  serving_size_g: [0, 5000],
+};
+
+const OUT_OF_RANGE = /^Ensure this value is (less|greater) than or equal to (-?\d+(?:\.\d+)?)\.$/;
+
+/**
+ * What a refused food save tells staff: a figure out of its range as "Protein must be between 0 and 100.", the
+ * end the server named taken from its answer; any other field refusal in words; else "Could not save food.".
+ */
+export function foodSaveMessage(failure: unknown): string {
+  const reply = replyOf(failure);
+  const [first] = reply && reply.status < 500 ? fieldTexts(reply.data) : [];
+  const range = first ? FOOD_RANGES[first[0]] : undefined;
+  const bound = first ? OUT_OF_RANGE.exec(first[1]) : null;
+  if (first && range && bound) {
+    const [min, max] = bound[1] === 'less' ? [range[0], Number(bound[2])] : [Number(bound[2]), range[1]];
+    return `${FOOD_FIELD_LABELS[first[0] as keyof typeof FOOD_FIELD_LABELS]} must be between ${min} and ${max}.`;
+  }
+  return failureText(failure, FOOD_SAVE_FAILED, FOOD_FIELD_LABELS);
+}

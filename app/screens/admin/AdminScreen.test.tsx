@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { router } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food, User } from '@quelt/contract';
 import AdminScreen from './AdminScreen';
 import { useAuthStore } from '../../store/auth';
-import { deferred, fakeBackend, sequence, type FakeRoutes } from '../../test/fakeBackend';
+import { deferred, fakeBackend, noReply, sequence, type FakeRoutes } from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
@@ -182,7 +183,11 @@ test('a refused delete keeps the row; a deleted member leaves the list', async (
 });
 
 describe('the foods tab', () => {
-  const catalogue = { results: [food(10, 'Apple'), food(11, 'Cherry', { is_system: false })] };
+  const catalogue = {
+    count: 2,
+    next: null,
+    results: [food(10, 'Apple'), food(11, 'Cherry', { is_system: false })],
+  };
 
   async function openFoods(routes: FakeRoutes = {}) {
     const backend = showAdmin({ 'GET /nutrition/foods/': catalogue, ...routes });
@@ -225,7 +230,7 @@ describe('the foods tab', () => {
     expect(screen.getByText('Edit Food')).toBeTruthy();
     expect(screen.getByTestId('food-form-serving_size_g').props.value).toBe('');
 
-    fireEvent.changeText(screen.getByTestId('food-form-calories'), '0');
+    fireEvent.changeText(screen.getByTestId('food-form-calories'), '');
     fireEvent.press(screen.getByTestId('food-form-save'));
     expect(sheet().getByText('Name and calories are required.')).toBeTruthy();
     fireEvent.press(sheet().getByText('OK'));
@@ -245,13 +250,15 @@ describe('the foods tab', () => {
     const slow = deferred();
     const backend = await openFoods({
       'GET /nutrition/foods/?search=o': slow.promise,
-      'GET /nutrition/foods/?search=oa': { results: [food(20, 'Oats')] },
+      'GET /nutrition/foods/?search=oa': { count: 1, next: null, results: [food(20, 'Oats')] },
     });
     fireEvent.changeText(screen.getByTestId('admin-food-search'), 'o');
     fireEvent.changeText(screen.getByTestId('admin-food-search'), 'oa');
     expect(await screen.findByText('Oats')).toBeTruthy();
 
-    await act(async () => slow.resolve({ results: [food(21, 'Orange'), food(20, 'Oats')] }));
+    await act(async () =>
+      slow.resolve({ count: 2, next: null, results: [food(21, 'Orange'), food(20, 'Oats')] }),
+    );
     expect(screen.queryByText('Orange')).toBeNull();
     expect(screen.getByText('1 food')).toBeTruthy();
     expect(backend.calls('GET /nutrition/foods/').map((r) => r.query.get('search'))).toEqual([
@@ -267,11 +274,170 @@ describe('the foods tab', () => {
     expect(backend.calls('GET /nutrition/foods/')).toHaveLength(3);
   });
 
+  test('a food of 0 kcal is saved: 0 is a value, and the placeholders are examples, not values', async () => {
+    const water = food(13, 'Water', { calories: 0, protein: 0, carbs: 0, fat: 0 });
+    const backend = await openFoods({ 'POST /nutrition/foods/admin-create/': [201, water] });
+    fireEvent.press(screen.getByText('+ New Food'));
+    const calories = screen.getByTestId('food-form-calories');
+    expect(calories.props.placeholder).toBe('e.g. 165');
+    expect(screen.getByTestId('food-form-carbs').props.placeholder).toBe('e.g. 0');
+    fireEvent.changeText(screen.getByTestId('food-form-name'), 'Water');
+    fireEvent.changeText(calories, '0');
+    fireEvent.press(screen.getByTestId('food-form-save'));
+
+    await gone('food-form');
+    expect(backend.calls('POST /nutrition/foods/admin-create/')[0].data).toMatchObject({ calories: 0 });
+    expect(screen.getByText('0 kcal · 0g P · 0g C · 0g F per 100g')).toBeTruthy();
+    expect(screen.getByText('3 foods')).toBeTruthy();
+  });
+
+  test.each([
+    [{ protein: ['Ensure this value is less than or equal to 100.'] }, 'Protein must be between 0 and 100.'],
+    [{ name: ['Ensure this field has no more than 200 characters.'] }, 'Name: at most 200 characters.'],
+  ])('a save refused with %j says %s and keeps the form', async (body, text) => {
+    await openFoods({ 'POST /nutrition/foods/admin-create/': [400, body] });
+    fireEvent.press(screen.getByText('+ New Food'));
+    fireEvent.changeText(screen.getByTestId('food-form-name'), 'Whey');
+    fireEvent.changeText(screen.getByTestId('food-form-calories'), '400');
+    fireEvent.changeText(screen.getByTestId('food-form-protein'), '180');
+    fireEvent.press(screen.getByTestId('food-form-save'));
+
+    const shown = await findSheet();
+    expect(shown.getByText('Error')).toBeTruthy();
+    expect(shown.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('food-form-protein').props.value).toBe('180');
+  });
+
+  test('the list reaches every food: the next page as it scrolls, against our own base, each food once', async () => {
+    const first = [food(1, 'Almond'), food(2, 'Bagel')];
+    // The server's link names a host the app does not use (behind a proxy); only its query is followed.
+    const backend = showAdmin({
+      'GET /nutrition/foods/': {
+        count: 3,
+        next: 'http://internal:8000/api/nutrition/foods/?page=2&search=a',
+        results: first,
+      },
+      'GET /nutrition/foods/?page=2&search=a': sequence(noReply(), {
+        count: 3,
+        next: null,
+        results: [food(2, 'Bagel'), food(3, 'Banana')],
+      }),
+    });
+    fireEvent.press(await screen.findByTestId('admin-tab-foods'));
+    expect(await screen.findByText('3 foods')).toBeTruthy();
+    const endOfList = () => act(async () => fireEvent(screen.getByTestId('foods-list'), 'onEndReached'));
+
+    await endOfList();
+    expect(await screen.findByText("Couldn't load more foods.")).toBeTruthy();
+    await endOfList(); // a failed page waits for Try Again
+    expect(backend.calls('GET /nutrition/foods/').filter((r) => r.query.has('page'))).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('foods-more-failed-retry'));
+    await screen.findByText('Banana');
+    const rows = screen.getAllByTestId(/^food-row-/).map((row) => row.props.testID);
+    expect(rows).toEqual(['food-row-1', 'food-row-2', 'food-row-3']);
+    const paged = backend.calls('GET /nutrition/foods/').filter((r) => r.query.has('page'));
+    expect(paged.map((r) => r.url)).toEqual([
+      '/nutrition/foods/?page=2&search=a',
+      '/nutrition/foods/?page=2&search=a',
+    ]);
+    expect(backend.unmatched).toHaveLength(0);
+
+    await endOfList(); // no request past the last page
+    expect(backend.calls('GET /nutrition/foods/')).toHaveLength(3);
+  });
+
   test('a deleted food leaves the list', async () => {
     await openFoods({ 'DELETE /nutrition/foods/11/': [204, undefined] });
     fireEvent.press(screen.getByLabelText('Delete Cherry'));
     expect(sheet().getByText('Delete "Cherry"?')).toBeTruthy();
     fireEvent.press(sheet().getByText('Delete'));
     await gone('food-row-11');
+  });
+});
+
+describe('a list that failed to load says so and tries again, never reading as empty', () => {
+  test.each([
+    ['users', 'GET /users/', "Couldn't load the users.", 'users-load-failed-retry', '2 users'],
+    ['foods', 'GET /nutrition/foods/', "Couldn't load the foods.", 'foods-load-failed-retry', '1 food'],
+  ])('the %s tab', async (tab, key, text, retry, loaded) => {
+    const backend = showAdmin({
+      [key]: sequence(noReply(), {
+        count: tab === 'users' ? 2 : 1,
+        next: null,
+        results: tab === 'users' ? [ME, SAM] : [food(10, 'Apple')],
+      }),
+    });
+    fireEvent.press(await screen.findByTestId(`admin-tab-${tab}`));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(`0 ${tab}`)).toBeNull();
+    expect(screen.queryByTestId(`${tab}-loading`)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(retry));
+    expect(await screen.findByText(loaded)).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(backend.calls(key)).toHaveLength(2);
+  });
+
+  test('a failed search keeps the foods listed before, under a way to try it again', async () => {
+    const backend = showAdmin({
+      'GET /nutrition/foods/': { count: 1, next: null, results: [food(10, 'Apple')] },
+      'GET /nutrition/foods/?search=ap': sequence([503, { detail: 'Unavailable.' }], {
+        count: 1,
+        next: null,
+        results: [food(10, 'Apple')],
+      }),
+    });
+    fireEvent.press(await screen.findByTestId('admin-tab-foods'));
+    await screen.findByText('Apple');
+    fireEvent.changeText(screen.getByTestId('admin-food-search'), 'ap');
+    expect(await screen.findByText("Couldn't load the foods.")).toBeTruthy();
+    expect(screen.getByText('Apple')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('foods-load-failed-retry'));
+    await gone('foods-load-failed');
+    expect(backend.calls('GET /nutrition/foods/').map((r) => r.query.get('search'))).toEqual([
+      null,
+      'ap',
+      'ap',
+    ]);
+  });
+});
+
+describe('in the browser, where nothing can be pulled down', () => {
+  const phone = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = phone;
+  });
+
+  test('each staff list has a control that loads it again, with the search it shows', async () => {
+    const backend = showAdmin({
+      'GET /users/': sequence(
+        { count: 1, next: null, results: [ME] },
+        { count: 2, next: null, results: [ME, SAM] },
+      ),
+      'GET /nutrition/foods/?search=ap': sequence(
+        { count: 1, next: null, results: [food(10, 'Apple')] },
+        { count: 2, next: null, results: [food(10, 'Apple'), food(14, 'Apricot')] },
+      ),
+    });
+    expect(await screen.findByText('1 user')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('users-count-refresh'));
+    expect(await screen.findByText('2 users')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('admin-tab-foods'));
+    fireEvent.changeText(screen.getByTestId('admin-food-search'), 'ap');
+    await screen.findByText('1 food');
+    fireEvent.press(screen.getByTestId('foods-count-refresh'));
+    expect(await screen.findByText('Apricot')).toBeTruthy();
+    expect(screen.getByText('2 foods')).toBeTruthy();
+    expect(backend.calls('GET /nutrition/foods/').map((r) => r.query.get('search'))).toEqual([
+      null,
+      'ap',
+      'ap',
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import {
   EMPTY_USER_FORM,
   FOOD_REQUIRED,
   foodBodyOf,
+  foodSaveMessage,
   foodFormOf,
   isValid,
   userCreateBody,
@@ -178,8 +179,8 @@ export default function AdminScreen() {
         foods.add(data);
       }
       closeFoodModal();
-    } catch {
-      setMessage({ title: 'Error', text: 'Could not save food.' });
+    } catch (failure) {
+      setMessage({ title: 'Error', text: foodSaveMessage(failure) });
     } finally {
       setSavingFood(false);
     }
@@ -223,21 +224,16 @@ export default function AdminScreen() {
           users={users.users}
           loading={users.loading}
           refreshing={users.refreshing}
+          failed={users.failed}
           onRefresh={users.refresh}
+          onRetry={users.retry}
           selfId={me.id}
           onEdit={openEdit}
           onToggleActive={handleToggleActive}
           onDelete={handleDelete}
         />
       ) : (
-        <FoodsTab
-          foods={foods.foods}
-          loading={foods.loading}
-          search={foods.search}
-          onSearch={foods.changeSearch}
-          onEdit={openEditFood}
-          onDelete={setFoodToDelete}
-        />
+        <FoodsTab catalogue={foods} onEdit={openEditFood} onDelete={setFoodToDelete} />
       )}
 
       {formOpen || foodFormOpen ? null : messageSheet}

@@ -7,10 +7,10 @@ import { spacing } from '../../theme';
 // The seven fields in their order; the values are per 100 g except the serving's own.
 const FIELDS: readonly { key: keyof FoodForm; label: string; placeholder: string; numeric: boolean }[] = [
   { key: 'name', label: 'Name *', placeholder: 'e.g. Chicken Breast', numeric: false },
-  { key: 'calories', label: 'Calories (kcal/100g) *', placeholder: '165', numeric: true },
-  { key: 'protein', label: 'Protein (g/100g)', placeholder: '31', numeric: true },
-  { key: 'carbs', label: 'Carbs (g/100g)', placeholder: '0', numeric: true },
-  { key: 'fat', label: 'Fat (g/100g)', placeholder: '3.6', numeric: true },
+  { key: 'calories', label: 'Calories (kcal/100g) *', placeholder: 'e.g. 165', numeric: true },
+  { key: 'protein', label: 'Protein (g/100g)', placeholder: 'e.g. 31', numeric: true },
+  { key: 'carbs', label: 'Carbs (g/100g)', placeholder: 'e.g. 0', numeric: true },
+  { key: 'fat', label: 'Fat (g/100g)', placeholder: 'e.g. 3.6', numeric: true },
   { key: 'serving_label', label: 'Serving label', placeholder: 'e.g. 1 egg', numeric: false },
   { key: 'serving_size_g', label: 'Serving size (g)', placeholder: 'e.g. 60', numeric: true },
 ];

@@ -1,20 +1,24 @@
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { Food } from '@quelt/contract';
-import { Input, Text } from '../../components';
+import { Input, LoadFailed } from '../../components';
 import { countLabel } from '../../logic/admin';
 import { colors, spacing } from '../../theme';
 import { FoodRow } from './FoodRow';
+import { ListHeading } from './ListHeading';
+import type { useAdminFoods } from './useAdminFoods';
 
 type FoodsTabProps = {
-  foods: Food[];
-  loading: boolean;
-  search: string;
-  onSearch: (text: string) => void;
+  catalogue: ReturnType<typeof useAdminFoods>;
   onEdit: (food: Food) => void;
   onDelete: (food: Food) => void;
 };
 
-export function FoodsTab({ foods, loading, search, onSearch, onEdit, onDelete }: FoodsTabProps) {
+export function FoodsTab({ catalogue, onEdit, onDelete }: FoodsTabProps) {
+  const { foods, status, refreshing } = catalogue;
+  const failure =
+    status === 'failed' ? (
+      <LoadFailed testID="foods-load-failed" message="Couldn't load the foods." onRetry={catalogue.retry} />
+    ) : null;
   return (
     <View style={styles.tab}>
       <View style={styles.search}>
@@ -24,12 +28,15 @@ export function FoodsTab({ foods, loading, search, onSearch, onEdit, onDelete }:
           placeholder="Search foods..."
           autoCapitalize="none"
           autoCorrect={false}
-          value={search}
-          onChangeText={onSearch}
+          value={catalogue.search}
+          onChangeText={catalogue.changeSearch}
         />
       </View>
-      {loading ? (
+      {status === 'loading' ? (
         <ActivityIndicator testID="foods-loading" color={colors.accent} style={styles.spinner} />
+      ) : status === 'failed' && foods.length === 0 ? (
+        // Nothing was ever listed: a count of 0 would say the catalogue is empty.
+        <View style={styles.content}>{failure}</View>
       ) : (
         <FlatList
           testID="foods-list"
@@ -37,10 +44,32 @@ export function FoodsTab({ foods, loading, search, onSearch, onEdit, onDelete }:
           keyExtractor={(food) => String(food.id)}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={catalogue.refresh} tintColor={colors.accent} />
+          }
+          onEndReached={catalogue.loadMore}
+          onEndReachedThreshold={0.5}
           ListHeaderComponent={
-            <Text variant="label" testID="foods-count">
-              {countLabel(foods.length, 'foods')}
-            </Text>
+            <View style={styles.header}>
+              {failure}
+              <ListHeading
+                testID="foods-count"
+                label={countLabel(catalogue.count, 'foods')}
+                refreshing={refreshing}
+                onRefresh={catalogue.refresh}
+              />
+            </View>
+          }
+          ListFooterComponent={
+            catalogue.more === 'loading' ? (
+              <ActivityIndicator testID="foods-more-loading" color={colors.accent} />
+            ) : catalogue.more === 'failed' ? (
+              <LoadFailed
+                testID="foods-more-failed"
+                message="Couldn't load more foods."
+                onRetry={catalogue.retryMore}
+              />
+            ) : null
           }
           renderItem={({ item }) => <FoodRow food={item} onEdit={onEdit} onDelete={onDelete} />}
         />
@@ -54,4 +83,5 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   spinner: { marginTop: spacing.xl },
   content: { padding: spacing.md, gap: spacing.sm },
+  header: { gap: spacing.sm },
 });

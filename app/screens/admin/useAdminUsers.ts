@@ -6,14 +6,18 @@ export function useAdminUsers() {
   const [users, setUsers] = useState<User[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The last load failed: the tab says so, above whatever an earlier load listed.
+  const [failed, setFailed] = useState(false);
 
   // Each answer replaces the list as it arrives: two loads ask for the same accounts.
   const load = useCallback(async () => {
     try {
       const { data } = await adminApi.listUsers();
       setUsers(data.results);
+      setFailed(false);
     } catch {
-      // a failed load keeps what was shown; pulling down tries again
+      // a failed load keeps what was shown, and offers to try again
+      setFailed(true);
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -22,6 +26,11 @@ export function useAdminUsers() {
 
   const refresh = useCallback(() => {
     setRefreshing(true);
+    void load();
+  }, [load]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
     void load();
   }, [load]);
 
@@ -35,5 +44,5 @@ export function useAdminUsers() {
     [],
   );
 
-  return { users, loading, refreshing, load, refresh, append, replace, remove };
+  return { users, loading, refreshing, failed, load, refresh, retry, append, replace, remove };
 }
