@@ -58,6 +58,7 @@ describe('reports', () => {
     return day.id;
   }
 
+  /** Started an hour before it was finished. */
   async function session(
     owner: number,
     finishedAt: string | null,
@@ -130,8 +131,8 @@ describe('reports', () => {
     ]);
     // Still in progress: not in any report.
     await session(me, null, fourDay, [{ exercise: ex.press, reps: 10, kg: 200 }]);
-    // 00:30 on 1 February in Berlin.
-    await session(me, '2026-01-31T23:30:00.000Z', null, [{ exercise: ex.press, reps: 10, kg: 80 }]);
+    // Started at 00:30 on 1 February in Berlin, 23:30 on 31 January in UTC.
+    await session(me, '2026-02-01T00:30:00.000Z', null, [{ exercise: ex.press, reps: 10, kg: 80 }]);
     await session(me, '2025-06-15T12:00:00.000Z', threeDay, [{ exercise: ex.press, reps: 10, kg: 50 }]);
 
     // 00:30 on 1 January in Berlin, so no December report.

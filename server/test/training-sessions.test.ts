@@ -276,14 +276,15 @@ describe('sets', () => {
     assert.deepEqual((await mira.post('/sessions/', {})).body.sets, []);
   });
 
-  test('estimated_1rm is Epley’s figure, the weight itself for one rep, and none without weight or reps', async () => {
+  test('estimated_1rm is Epley’s figure to one decimal, the weight itself for one rep, and none without weight or reps', async () => {
     const mira = await server.signIn();
     const session = (await mira.post('/sessions/', {})).body;
     const cases: [string | null, number | null, number | null][] = [
-      ['100', 5, 116.67],
+      ['100', 5, 116.7],
       ['100', 1, 100],
-      ['80', 10, 106.67],
-      ['62.5', 3, 68.75],
+      ['80', 10, 106.7],
+      // 68.75: a half rounds up.
+      ['62.5', 3, 68.8],
       ['100', 0, null],
       [null, 12, null],
       ['100', null, null],
@@ -333,7 +334,7 @@ describe('sets', () => {
     assert.equal(changed.status, 200);
     assert.deepEqual(
       [changed.body.weight_kg, changed.body.reps, changed.body.rir, changed.body.estimated_1rm],
-      ['102.5', 5, 2, 119.58],
+      ['102.5', 5, 2, 119.6],
     );
     assert.equal((await mira.patch(`/session-sets/${one.id}/`, { weight_kg: 'x' })).status, 400);
     assert.equal((await mira.delete(`/session-sets/${two.id}/`)).status, 204);
@@ -378,7 +379,7 @@ describe('history and last sets', () => {
         ['Bench Press', 1],
       ],
     );
-    assert.equal(sets[2].estimated_1rm, 116.67);
+    assert.equal(sets[2].estimated_1rm, 116.7);
     assert.deepEqual(Object.keys(sets[0].exercise_detail).sort(), [
       'category',
       'id',

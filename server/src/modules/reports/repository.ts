@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from '../../db/index.ts';
+import { scaledOneRepMaxSql } from '../sessions/figures.ts';
 
 /** A span of instants, ISO text in UTC, start included and end left out; no end means no limit. */
 export interface Span {
@@ -9,7 +10,7 @@ export interface Span {
 
 export interface FinishedSessionRow {
   id: number;
-  finished_at: string;
+  started_at: string;
   is_planned: boolean;
   split_id: number | null;
   days_per_week: number | null;
@@ -22,7 +23,7 @@ export interface ExerciseTotalRow {
   primary_muscles: string;
   /** Σ weight × reps, in hundredths of a kilogram. */
   volume: number;
-  /** The best set's Epley estimate × 30, in hundredths (null when no set had reps). */
+  /** The best set's `scaledOneRepMax` (null when no set had reps). */
   best_scaled: number | null;
 }
 
@@ -31,18 +32,18 @@ export interface WeighingRow {
   logged_at: string;
 }
 
-/** Every instant at which the member finished a session or weighed in: what decides which months exist. */
+/** When each finished session was started and each weighing logged: what decides which months exist. */
 export async function activityInstants(db: DB, userId: number): Promise<string[]> {
   const [sessions, weighings] = await Promise.all([
     db
       .selectFrom('sessions')
-      .select('finished_at')
+      .select('started_at')
       .where('user_id', '=', userId)
       .where('finished_at', 'is not', null)
       .execute(),
     db.selectFrom('bodyweights').select('logged_at').where('user_id', '=', userId).execute(),
   ]);
-  return [...sessions.map((row) => row.finished_at!), ...weighings.map((row) => row.logged_at)];
+  return [...sessions.map((row) => row.started_at), ...weighings.map((row) => row.logged_at)];
 }
 
 export function finishedSessions(db: DB, userId: number, span: Span): Promise<FinishedSessionRow[]> {
@@ -52,15 +53,16 @@ export function finishedSessions(db: DB, userId: number, span: Span): Promise<Fi
     .leftJoin('splits', 'splits.id', 'workout_days.split_id')
     .select([
       'sessions.id',
+      'sessions.started_at',
       'sessions.is_planned',
       'splits.id as split_id',
       'splits.days_per_week',
-      (eb) => eb.ref('sessions.finished_at').$castTo<string>().as('finished_at'),
     ])
     .where('sessions.user_id', '=', userId)
-    .where('sessions.finished_at', '>=', span.from)
-    .$if(span.to !== null, (qb) => qb.where('sessions.finished_at', '<', span.to!))
-    .orderBy('sessions.finished_at')
+    .where('sessions.finished_at', 'is not', null)
+    .where('sessions.started_at', '>=', span.from)
+    .$if(span.to !== null, (qb) => qb.where('sessions.started_at', '<', span.to!))
+    .orderBy('sessions.started_at')
     .orderBy('sessions.id')
     .execute();
 }
@@ -75,15 +77,12 @@ export async function exerciseTotals(db: DB, userId: number, span: Span): Promis
       'exercises.name',
       'exercises.primary_muscles',
       sql<number | string>`sum(session_sets.weight_hundredths * session_sets.reps)`.as('volume'),
-      // One rep is the weight itself; otherwise weight × (30 + reps), which orders sets as Epley does.
-      sql<number | string | null>`max(case
-        when session_sets.reps = 1 then session_sets.weight_hundredths * 30
-        when session_sets.reps > 1 then session_sets.weight_hundredths * (30 + session_sets.reps)
-      end)`.as('best_scaled'),
+      sql<number | string | null>`max(${scaledOneRepMaxSql})`.as('best_scaled'),
     ])
     .where('sessions.user_id', '=', userId)
-    .where('sessions.finished_at', '>=', span.from)
-    .$if(span.to !== null, (qb) => qb.where('sessions.finished_at', '<', span.to!))
+    .where('sessions.finished_at', 'is not', null)
+    .where('sessions.started_at', '>=', span.from)
+    .$if(span.to !== null, (qb) => qb.where('sessions.started_at', '<', span.to!))
     .where('session_sets.is_complete', '=', true)
     .where('session_sets.weight_hundredths', 'is not', null)
     .where('session_sets.reps', 'is not', null)

@@ -1,11 +1,13 @@
 // Monthly reports are worked out on every read from finished sessions, complete sets and weighings, so a
 // report moves the moment a session is finished or a weight is logged. The database adds up each session's
-// sets; the months are cut here, in the server's time zone, which SQLite has no functions for.
+// sets; the months are cut here, in the server's time zone, which SQLite has no functions for. A session
+// belongs to the month it was started in, the date its history and the export show it under, even when it
+// was finished after midnight.
 import type { MonthlyReport, User } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import { notFound } from '../../lib/http-errors.ts';
 import type { PageSource } from '../../plugins/paging.ts';
-import { weightText } from '../sessions/figures.ts';
+import { oneRepMaxKg, weightText } from '../sessions/figures.ts';
 import { findUserById } from '../users/repository.ts';
 import { activityInstants, exerciseTotals, finishedSessions, weighings, type Span } from './repository.ts';
 import { calendarParts } from '../../lib/calendar.ts';
@@ -51,7 +53,7 @@ interface MonthTally {
   splits: Map<number, { count: number; daysPerWeek: number; latest: number }>;
   volume: number;
   muscles: Map<string, number>;
-  /** Best Epley estimate × 30 per exercise name, in hundredths. */
+  /** Best `scaledOneRepMax` per exercise name. */
   lifts: Map<string, number>;
   weightFirst: number | null;
   weightLast: number | null;
@@ -78,11 +80,16 @@ function mainMuscle(primaryMuscles: string): string {
 }
 
 /** Largest first, then by name, so the order the views break ties by is the same on every read. */
-function ranked(values: Map<string, number>, convert: (value: number) => number): Record<string, number> {
-  return Object.fromEntries(
-    [...values]
-      .sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0))
-      .map(([key, value]) => [key, convert(value)]),
+function ranked(values: Iterable<[string, number]>): Record<string, number> {
+  return Object.fromEntries([...values].sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/** Each exercise's best as a set's `estimated_1rm` reads; an estimate that rounds to nothing is no lift. */
+function topLifts(lifts: Map<string, number>): Record<string, number> {
+  return ranked(
+    [...lifts]
+      .map(([name, scaled]): [string, number] => [name, oneRepMaxKg(scaled)])
+      .filter(([, kg]) => kg > 0),
   );
 }
 
@@ -108,9 +115,10 @@ function toReport(userId: number, index: MonthIndex, tally: MonthTally): Monthly
     total_volume_kg: weightText(tally.volume) ?? '0',
     bodyweight_start: weightText(tally.weightFirst),
     bodyweight_end: weightText(tally.weightLast),
-    volume_per_muscle: ranked(tally.muscles, (hundredths) => hundredths / 100),
-    // kg × 10 is the scaled estimate ÷ 300: one decimal, rounded from the exact value.
-    top_lifts: ranked(tally.lifts, (scaled) => Math.round(scaled / 300) / 10),
+    volume_per_muscle: ranked(
+      [...tally.muscles].map(([muscle, hundredths]): [string, number] => [muscle, hundredths / 100]),
+    ),
+    top_lifts: topLifts(tally.lifts),
   };
 }
 
@@ -139,7 +147,7 @@ async function reportsOf(
 
   const sessionMonth = new Map<number, MonthIndex>();
   for (const [place, session] of sessions.entries()) {
-    const index = monthIndexOf(session.finished_at, timeZone);
+    const index = monthIndexOf(session.started_at, timeZone);
     if (!wanted.has(index)) continue;
     sessionMonth.set(session.id, index);
     const tally = tallyOf(index);
@@ -164,8 +172,7 @@ async function reportsOf(
     if (muscle === undefined) muscleOf.set(row.primary_muscles, (muscle = mainMuscle(row.primary_muscles)));
     tally.volume += row.volume;
     tally.muscles.set(muscle, (tally.muscles.get(muscle) ?? 0) + row.volume);
-    // A best of nothing lifted (an empty bar of 0 kg) is no lift to rank.
-    if (row.best_scaled !== null && row.best_scaled > 0) {
+    if (row.best_scaled !== null) {
       tally.lifts.set(row.name, Math.max(tally.lifts.get(row.name) ?? 0, row.best_scaled));
     }
   }

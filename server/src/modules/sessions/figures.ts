@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 // Weights travel as decimal text and are kept as whole hundredths of a kilogram; the 1RM estimate is worked
 // out from those hundredths, so no binary fraction creeps in.
 
@@ -36,11 +38,31 @@ export function weightText(hundredths: number | null): string | null {
 }
 
 /**
- * Epley's estimate, weight × (1 + reps ÷ 30), in kilograms rounded to 2 decimals (a half rounding up);
- * one rep is the weight itself. None without a weight or without reps.
+ * Epley's estimate, weight × (1 + reps ÷ 30), as a whole number: kg × 3000, that is hundredths × (30 + reps);
+ * one rep is the weight itself (hundredths × 30). None without a weight or without reps. Whole numbers compare
+ * exactly, so the best of many sets is found before anything is rounded.
  */
-export function estimatedOneRepMax(hundredths: number | null, reps: number | null): number | null {
+export function scaledOneRepMax(hundredths: number | null, reps: number | null): number | null {
   if (hundredths === null || reps === null || reps <= 0) return null;
-  if (reps === 1) return hundredths / 100;
-  return Math.round((hundredths * (30 + reps)) / 30) / 100;
+  return hundredths * (reps === 1 ? 30 : 30 + reps);
+}
+
+/** `scaledOneRepMax` worked out by the database, for the best of a member's sets. */
+export const scaledOneRepMaxSql = sql<number | string | null>`case
+  when session_sets.reps = 1 then session_sets.weight_hundredths * 30
+  when session_sets.reps > 1 then session_sets.weight_hundredths * (30 + session_sets.reps)
+end`;
+
+/**
+ * The one rounding of every estimated 1RM the server sends: kilograms to one decimal, a half rounding up, from
+ * the exact figure. A set, a report's top lift and anything shown with one decimal then read the same.
+ */
+export function oneRepMaxKg(scaled: number): number {
+  return Math.floor((scaled + 150) / 300) / 10;
+}
+
+/** A set's `estimated_1rm`. */
+export function estimatedOneRepMax(hundredths: number | null, reps: number | null): number | null {
+  const scaled = scaledOneRepMax(hundredths, reps);
+  return scaled === null ? null : oneRepMaxKg(scaled);
 }
