@@ -373,3 +373,38 @@ test('pull-to-refresh loads the lists again', async () => {
   expect(screen.queryByTestId('split-row-1')).toBeNull();
   expect(backend.calls('GET /splits/saved/')).toHaveLength(2);
 });
+
+describe('splits that fail to load', () => {
+  const empty = 'No splits yet. Browse splits to favourite or fork one.';
+
+  test('say so with Try Again instead of "No splits yet", and load on the retry', async () => {
+    const backend = showScreen({
+      'GET /splits/': sequence(noReply(), { results: [split({ id: 1, name: 'Mine' })] }),
+    });
+    expect(await screen.findByText("Couldn't load your splits.")).toBeTruthy();
+    expect(screen.queryByText(empty)).toBeNull();
+    expect(screen.queryByTestId('splits-loading')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('splits-load-failed-retry'));
+    expect(await screen.findByTestId('split-row-1')).toBeTruthy();
+    expect(screen.queryByTestId('splits-load-failed')).toBeNull();
+    expect(backend.calls('GET /splits/')).toHaveLength(2);
+  });
+
+  test('a refresh that fails keeps the splits shown, ends its spinner and offers the retry', async () => {
+    const backend = showScreen({ 'GET /splits/': { results: [split({ id: 1, name: 'Mine' })] } });
+    expect(await screen.findByTestId('split-row-1')).toBeTruthy();
+    backend.on('GET /splits/saved/', [503, { detail: 'Unavailable.' }]);
+    const refreshing = () => screen.getByTestId('workout-screen').props.refreshControl.props;
+    await act(async () => refreshing().onRefresh());
+    expect(refreshing().refreshing).toBe(false);
+    expect(screen.getByTestId('split-row-1')).toBeTruthy();
+    expect(screen.getByText("Couldn't load your splits.")).toBeTruthy();
+  });
+
+  test('an empty answer is the only "No splits yet"', async () => {
+    showScreen();
+    expect(await screen.findByText(empty)).toBeTruthy();
+    expect(screen.queryByTestId('splits-load-failed')).toBeNull();
+  });
+});

@@ -1,7 +1,17 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from 'expo-router';
-import { Badge, Button, Card, IconButton, Link, MessageSheet, NavRow, Text } from '../../components';
+import {
+  Badge,
+  Button,
+  Card,
+  IconButton,
+  Link,
+  LoadFailed,
+  MessageSheet,
+  NavRow,
+  Text,
+} from '../../components';
 import { daysPerWeekText, droppedSplitText, ownerCaption, shownSplits } from '../../logic/workoutTab';
 import { useWorkoutStore } from '../../store/workout';
 import { colors, radius, spacing } from '../../theme';
@@ -132,10 +142,22 @@ export default function WorkoutScreen() {
           <Text variant="label">Splits</Text>
           <Link small testID="browse-splits-link" label="Browse" onPress={() => openPath('/splits/browse')} />
         </View>
-        {shown.length === 0 ? (
-          <Card>
-            <Text color={colors.textSecondary}>No splits yet. Browse splits to favourite or fork one.</Text>
-          </Card>
+        {splits.failed ? (
+          <LoadFailed
+            testID="splits-load-failed"
+            message="Couldn't load your splits."
+            onRetry={() => void load()}
+          />
+        ) : null}
+        {!splits.listed && !splits.failed ? (
+          <ActivityIndicator testID="splits-loading" color={colors.accent} />
+        ) : shown.length === 0 ? (
+          // Empty only as the last answer said: after a failure the retry above speaks for the list.
+          splits.failed ? null : (
+            <Card>
+              <Text color={colors.textSecondary}>No splits yet. Browse splits to favourite or fork one.</Text>
+            </Card>
+          )
         ) : (
           shown.map(({ split, isFavourite }) => (
             <MySplitRow

@@ -12,6 +12,9 @@ export function useSplits() {
   const [mySplits, setMySplits] = useState<Split[]>([]);
   const [savedSplits, setSavedSplits] = useState<Split[]>([]);
   const [deleteTarget, setDeleteTarget] = useState<Split | null>(null);
+  // The lists say "none" only once the server said so; a failed load says that instead, above what was shown.
+  const [listed, setListed] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
     try {
@@ -19,8 +22,11 @@ export function useSplits() {
       const [mine, saved] = await Promise.all([splitsApi.list(), splitsApi.savedList()]);
       setMySplits(mine.data.results);
       setSavedSplits(saved.data.results);
+      setListed(true);
+      setFailed(false);
     } catch {
       // what was shown stays
+      setFailed(true);
     }
   }, [loadActiveSplit]);
 
@@ -60,6 +66,8 @@ export function useSplits() {
     activeSplit,
     mySplits,
     savedSplits,
+    listed,
+    failed,
     load,
     activate,
     onSwipeEffect,
