@@ -120,11 +120,31 @@ describe('searching', () => {
     expect(field('add-food-mode')).toHaveTextContent('Search');
   });
 
-  test('a failed search keeps the list it had', async () => {
-    await openSheet('lunch', { 'GET /nutrition/foods/?search=x': noReply() });
+  test('a failed search says so with Try Again and keeps the list it had', async () => {
+    const backend = await openSheet('lunch', {
+      'GET /nutrition/foods/?search=x': sequence(noReply(), { results: [whey] }),
+    });
     type('food-search', 'x');
     await pass(300);
+    expect(screen.getByText("Couldn't search the foods.")).toBeTruthy();
     expect(field('food-result-2')).toBeTruthy();
+
+    fireEvent.press(field('food-search-failed-retry'));
+    await pass(300);
+    expect(screen.queryByTestId('food-search-failed')).toBeNull();
+    expect(screen.queryByTestId('food-result-1')).toBeNull();
+    expect(searches(backend)).toEqual([
+      '/nutrition/foods/',
+      '/nutrition/foods/?search=x',
+      '/nutrition/foods/?search=x',
+    ]);
+  });
+
+  test('a first search that fails never reads "No foods found."', async () => {
+    await openSheet('lunch', { 'GET /nutrition/foods/': [500, { detail: 'Internal server error.' }] });
+    expect(screen.getByText("Couldn't search the foods.")).toBeTruthy();
+    expect(screen.queryByText('No foods found.')).toBeNull();
+    expect(screen.queryByTestId('food-search-loading')).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Food, Meal, NutritionEntry } from '@quelt/contract';
 import { nutritionApi } from '../../api/nutrition';
-import { Input, Link, MessageSheet, PageSheet } from '../../components';
+import { Input, Link, LoadFailed, MessageSheet, PageSheet } from '../../components';
 import {
   EMPTY_FOOD_FORM,
   NUTRITION_MESSAGES,
@@ -36,7 +36,7 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
   const [manualMode, setManualMode] = useState(false);
   const [form, setForm] = useState<FoodForm>(EMPTY_FOOD_FORM);
   const [message, setMessage] = useState<string | null>(null);
-  const { results, searching } = useFoodSearch(query, visible);
+  const { results, searching, failed: searchFailed, retry: retrySearch } = useFoodSearch(query, visible);
 
   // Every opening starts on an empty search.
   useEffect(() => {
@@ -150,6 +150,18 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
             />
           ) : searching ? (
             <ActivityIndicator testID="food-search-loading" color={colors.accent} style={shared.spinner} />
+          ) : searchFailed ? (
+            // "No foods found" only when the server said so; what an earlier search found stays under the retry.
+            <>
+              <LoadFailed
+                testID="food-search-failed"
+                message="Couldn't search the foods."
+                onRetry={retrySearch}
+              />
+              {results.length > 0 ? (
+                <FoodResults foods={results} onChoose={handleChoose} onManual={() => setManualMode(true)} />
+              ) : null}
+            </>
           ) : (
             <FoodResults foods={results} onChoose={handleChoose} onManual={() => setManualMode(true)} />
           )}
