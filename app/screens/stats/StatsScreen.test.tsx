@@ -4,7 +4,14 @@ import * as Sharing from 'expo-sharing';
 import * as XLSX from 'xlsx';
 import type { MonthlyReport, Session, UserListItem } from '@quelt/contract';
 import { useAuthStore } from '../../store/auth';
-import { deferred, fakeBackend, type FakeRequest, type FakeRoutes } from '../../test/fakeBackend';
+import {
+  deferred,
+  fakeBackend,
+  noReply,
+  sequence,
+  type FakeRequest,
+  type FakeRoutes,
+} from '../../test/fakeBackend';
 import StatsScreen from './StatsScreen';
 
 jest.mock('expo-file-system/legacy', () => ({
@@ -145,9 +152,33 @@ describe('loading', () => {
     pick('compare-chip', 6);
     await shown('50 |  | kim');
     expect(screen.queryByTestId('stats-loading')).toBeNull();
+    expect(screen.getByText("Couldn't load the reports.")).toBeTruthy();
     expect(backend.calls('GET /nutrition/log/monthly_stats/')).toHaveLength(1);
     expect(backend.calls('GET /reports/').map(ofMember)).toEqual([5, 5]);
+
+    backend.on('GET /bodyweight/', { results: [] });
+    fireEvent.press(screen.getByTestId('stats-load-failed-retry'));
+    await shown('50 | 60 | kim');
+    expect(screen.queryByTestId('stats-load-failed')).toBeNull();
   });
+
+  test.each([
+    ['the member list', 'GET /users/list_all/', "Couldn't load the members.", 'stats-members-failed-retry'],
+    ['the first reports', 'GET /reports/', "Couldn't load the reports.", 'stats-load-failed-retry'],
+  ])(
+    '%s failing: a way to try again, not a spinner for ever nor empty reports',
+    async (_, key, text, retry) => {
+      const backend = showScreen({ [key]: sequence(noReply(), reportsRoutes[key]) });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('stats-loading')).toBeNull();
+      expect(screen.queryByTestId('monthly-view')).toBeNull();
+
+      fireEvent.press(screen.getByTestId(retry));
+      await shown('50 |  | null');
+      expect(screen.queryByText(text)).toBeNull();
+      expect(backend.calls(key)).toHaveLength(2);
+    },
+  );
 
   test("a load whose selection has changed is dropped: the figures are always the chips' member's", async () => {
     const kim = deferred();

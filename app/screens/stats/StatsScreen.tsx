@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { UserListItem } from '@quelt/contract';
-import { Link, Text } from '../../components';
+import { Link, LoadFailed, Text } from '../../components';
 import { useAuthStore } from '../../store/auth';
 import { colors, spacing, typography } from '../../theme';
 import { ExportSheet } from './ExportSheet';
@@ -30,7 +30,7 @@ function failureText(failure: unknown): string {
 
 export default function StatsScreen() {
   const username = useAuthStore((state) => state.user?.username);
-  const { members, primary, setPrimary } = useMembers(username);
+  const { members, primary, setPrimary, failed: membersFailed, retry: retryMembers } = useMembers(username);
   const [compare, setCompare] = useState<UserListItem | null>(null);
   const reports = useStatsReports(primary?.id ?? null, compare?.id ?? null);
   const [tab, setTab] = useState<StatsTab>('monthly');
@@ -74,6 +74,11 @@ export default function StatsScreen() {
     nutritionStats: reports.nutritionStats,
   };
 
+  // Figures shown before stay in sight under it; with none yet, it stands alone (no empty reports).
+  const reportsFailure = reports.failed ? (
+    <LoadFailed testID="stats-load-failed" message="Couldn't load the reports." onRetry={reports.retry} />
+  ) : null;
+
   return (
     <View testID="stats-screen" style={styles.screen}>
       <View style={styles.top}>
@@ -109,10 +114,20 @@ export default function StatsScreen() {
         </View>
       </View>
 
-      {reports.loading ? (
+      {/* Without the member list there is no one to report on; the reports' own spinner would never end. */}
+      {membersFailed ? (
+        <LoadFailed
+          testID="stats-members-failed"
+          message="Couldn't load the members."
+          onRetry={retryMembers}
+        />
+      ) : reports.loading ? (
         <ActivityIndicator testID="stats-loading" color={colors.accent} style={styles.spinner} />
+      ) : reports.failed && !reports.loaded ? (
+        reportsFailure
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          {reportsFailure}
           {tab === 'monthly' ? (
             <MonthlyView
               {...viewProps}

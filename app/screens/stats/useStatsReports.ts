@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BodyweightEntry, MonthlyNutritionStats, MonthlyReport } from '@quelt/contract';
 import { nutritionApi } from '../../api/nutrition';
 import { statsApi } from '../../api/stats';
@@ -23,13 +23,18 @@ async function reportsOf(memberId: number, year: number): Promise<MemberReports>
 /**
  * The chosen member's reports, then the signed-in member's nutrition month, then the comparison member's
  * reports, loaded again whenever the selection changes. Answers of a load whose selection has since changed
- * are dropped, so the figures shown always belong to the chips shown; loads fail silently and keep what is shown.
+ * are dropped, so the figures shown always belong to the chips shown. A failed load keeps every list as it
+ * was and says so (`failed`), so the screen offers to try again rather than spin or show no figures.
  */
 export function useStatsReports(primaryId: number | null, compareId: number | null) {
   const [loading, setLoading] = useState(true);
   const [primary, setPrimary] = useState<MemberReports>(NO_REPORTS);
   const [compare, setCompare] = useState<MemberReports>(NO_REPORTS);
   const [nutritionStats, setNutritionStats] = useState<MonthlyNutritionStats | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Some member's figures were shown: a later failure keeps them in sight under the retry.
+  const [loaded, setLoaded] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const latestLoad = useRef(0);
 
   useEffect(() => {
@@ -38,11 +43,13 @@ export function useStatsReports(primaryId: number | null, compareId: number | nu
     const current = () => latestLoad.current === load;
     const year = new Date().getFullYear();
     setLoading(true);
+    setFailed(false);
     void (async () => {
       try {
         const own = await reportsOf(primaryId, year);
         if (!current()) return;
         setPrimary(own);
+        setLoaded(true);
         try {
           const { data } = await nutritionApi.getMonthlyStats();
           if (current()) setNutritionStats(data);
@@ -58,11 +65,14 @@ export function useStatsReports(primaryId: number | null, compareId: number | nu
         if (current()) setCompare(other);
       } catch {
         // a failed load keeps every list as it was
+        if (current()) setFailed(true);
       } finally {
         if (current()) setLoading(false);
       }
     })();
-  }, [primaryId, compareId]);
+  }, [primaryId, compareId, attempt]);
 
-  return { loading, primary, compare, nutritionStats };
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+
+  return { loading, failed, loaded, retry, primary, compare, nutritionStats };
 }
