@@ -34,7 +34,7 @@ async function main(): Promise<void> {
 
 /** One server in this process (alone, or as one of the workers). */
 async function serve(settings: Settings): Promise<void> {
-  let app: FastifyInstance | undefined;
+  let app: FastifyInstance | undefined = undefined;
   let stopping = false;
   const close = (server: FastifyInstance) => {
     setTimeout(() => {
