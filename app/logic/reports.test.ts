@@ -237,8 +237,8 @@ describe('bodyweight trend', () => {
     );
     const points = bodyweightTrend(newestFirst);
     expect(points).toHaveLength(14);
-    expect(points[0]).toEqual({ value: 78.7, label: 'Mar 7' });
-    expect(points[13]).toEqual({ value: 80, label: 'Mar 20' });
+    expect(points[0]).toEqual({ value: 78.7, label: 'Mar 7', at: new Date(2026, 2, 7, 12).getTime() });
+    expect(points[13]).toEqual({ value: 80, label: 'Mar 20', at: new Date(2026, 2, 20, 12).getTime() });
   });
 });
 

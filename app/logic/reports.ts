@@ -202,17 +202,21 @@ export function liftRows(reports: MonthlyReport[]): LiftRow[] {
 }
 
 export type ChartPoint = { value: number; label: string };
+export type DatedPoint = ChartPoint & { at: number };
 
 const TREND_ENTRIES = 14;
 
-/** The 14 newest weighings, oldest first, labelled "Mar 7" in the device's time zone. */
-export function bodyweightTrend(bodyweight: BodyweightEntry[]): ChartPoint[] {
-  const points: ChartPoint[] = [];
+/**
+ * The 14 newest weighings, oldest first, labelled "Mar 7" in the device's time zone and placed by their time,
+ * so a week without a weighing shows as a week.
+ */
+export function bodyweightTrend(bodyweight: BodyweightEntry[]): DatedPoint[] {
+  const points: DatedPoint[] = [];
   for (const entry of bodyweight.slice(0, TREND_ENTRIES).reverse()) {
     const value = weightOf(entry);
     const at = new Date(entry.logged_at);
     if (value === null || Number.isNaN(at.getTime())) continue;
-    points.push({ value, label: `${MONTH_NAMES[at.getMonth()]} ${at.getDate()}` });
+    points.push({ value, label: `${MONTH_NAMES[at.getMonth()]} ${at.getDate()}`, at: at.getTime() });
   }
   return points;
 }

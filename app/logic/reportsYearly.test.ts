@@ -1,6 +1,8 @@
 import {
   bodyweightJourney,
   liftTrend,
+  valuedPoints,
+  weighingsThrough,
   mostFrequentLift,
   muscleProgress,
   sessionsBarLayout,
@@ -190,15 +192,15 @@ describe('lifts of the year', () => {
     expect(rows.map((row) => row.name)).toEqual(['f', 'e', 'd', 'c', 'b']);
   });
 
-  test('the trend of the most frequent lift, months without it at 0', () => {
+  test('the trend of the most frequent lift, months without it left as gaps', () => {
     const trend = liftTrend(year, [report({ month: 2, top_lifts: { Squat: 120 } })], true);
     expect(trend?.title).toBe('1RM Trend — Squat');
     expect(trend?.primary.slice(0, 5)).toEqual([
-      { value: 0, label: 'J' },
+      { value: null, label: 'J' },
       { value: 135, label: 'F' },
-      { value: 0, label: 'M' },
+      { value: null, label: 'M' },
       { value: 150, label: 'A' },
-      { value: 0, label: 'M' },
+      { value: null, label: 'M' },
     ]);
     expect(trend?.comparison?.[1]).toEqual({ value: 120, label: 'F' });
   });
@@ -222,18 +224,36 @@ describe('bodyweight journey', () => {
       weighing(2, 2025, 6, 10, '90'), // last June: not this June
       weighing(1, 2025, 3, 1, '95'), // older than this March's weighings, but of last year
     ];
-    expect(bodyweightJourney(newestFirst, 2026)).toEqual([
-      { value: 83, label: 'J' },
-      { value: 81.5, label: 'M' },
+    const valued = (y: number) =>
+      bodyweightJourney(newestFirst, y).flatMap((p, i) => (p.value === null ? [] : [[i + 1, p.value]]));
+    expect(
+      bodyweightJourney(newestFirst, 2026)
+        .map((p) => p.label)
+        .join(''),
+    ).toBe('JFMAMJJASOND');
+    expect(valued(2026)).toEqual([
+      [1, 83],
+      [3, 81.5],
     ]);
-    expect(bodyweightJourney(newestFirst, 2025)).toEqual([
-      { value: 95, label: 'M' },
-      { value: 90, label: 'J' },
-      { value: 84, label: 'D' },
+    expect(valued(2025)).toEqual([
+      [3, 95],
+      [6, 90],
+      [12, 84],
     ]);
   });
 
-  test('unreadable or zero weights leave their month out', () => {
-    expect(bodyweightJourney([weighing(1, 2026, 2, 3, 'x'), weighing(2, 2026, 4, 3, '0')], 2026)).toEqual([]);
+  test('unreadable or zero weights leave their month a gap', () => {
+    const journey = bodyweightJourney([weighing(1, 2026, 2, 3, 'x'), weighing(2, 2026, 4, 3, '0')], 2026);
+    expect(valuedPoints(journey)).toBe(0);
+  });
+
+  test('the pages of weighings are joined newest first, each weighing once', () => {
+    const [a, b, c] = [
+      weighing(3, 2026, 3, 3, '80'),
+      weighing(2, 2026, 2, 2, '81'),
+      weighing(1, 2026, 1, 1, '82'),
+    ];
+    // b was pushed onto the second page by a weighing logged while the first was read.
+    expect(weighingsThrough([a, b], [b, c]).map((w) => w.id)).toEqual([3, 2, 1]);
   });
 });

@@ -11,10 +11,10 @@ import {
   monthName,
   volumeOf,
   type BarLayout,
-  type ChartPoint,
   type InsightItem,
   type Tile,
 } from './reports';
+import type { LinePoint } from './charts';
 import { counted } from './plural';
 
 const MONTHS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
@@ -206,20 +206,21 @@ export type LiftTrend = {
   lift: string;
   /** "1RM Trend — Bench Press" */
   title: string;
-  primary: ChartPoint[];
+  primary: LinePoint[];
   /** Only when comparing and the second member has the lift in some month. */
-  comparison: ChartPoint[] | null;
+  comparison: LinePoint[] | null;
 };
 
-const liftSeries = (reports: MonthlyReport[], lift: string): ChartPoint[] =>
+// A month without the lift (or with 0 for it) is a gap in the line, not a drop to nothing.
+const liftSeries = (reports: MonthlyReport[], lift: string): LinePoint[] =>
   MONTHS.map((month) => ({
-    value: reportOfMonth(reports, month)?.top_lifts[lift] ?? 0,
+    value: reportOfMonth(reports, month)?.top_lifts[lift] || null,
     label: monthLabel(month),
   }));
 
-const anyAboveZero = (points: ChartPoint[]) => points.some((p) => p.value > 0);
+const anyAboveZero = (points: LinePoint[]) => points.some((p) => (p.value ?? 0) > 0);
 
-/** The most frequent lift month by month, months without it at 0; null when there is nothing to plot. */
+/** The most frequent lift month by month, months without it left as gaps; null when there is nothing to plot. */
 export function liftTrend(
   reports: MonthlyReport[],
   comparisonReports: MonthlyReport[],
@@ -239,18 +240,25 @@ export function liftTrend(
 }
 
 /**
- * One point per month of `year` with a weighing, the oldest weighing of the month (the list is newest
- * first), in the device's time zone. Weighings of other years stay out of this year's curve.
+ * The twelve months of `year`, each with its oldest weighing (the list is newest first) in the device's time
+ * zone, or a gap. Weighings of other years stay out of this year's curve.
  */
-export function bodyweightJourney(bodyweight: BodyweightEntry[], year: number): ChartPoint[] {
-  const byMonthValue = new Array<number>(12).fill(0);
+export function bodyweightJourney(bodyweight: BodyweightEntry[], year: number): LinePoint[] {
+  const byMonthValue = new Array<number | null>(12).fill(null);
   for (const entry of bodyweight) {
     const at = new Date(entry.logged_at);
     const weight = weightOf(entry);
-    if (weight === null || at.getFullYear() !== year) continue;
+    if (weight === null || !(weight > 0) || at.getFullYear() !== year) continue;
     byMonthValue[at.getMonth()] = weight;
   }
-  return MONTHS.map((month) => ({ value: byMonthValue[month - 1], label: monthLabel(month) })).filter(
-    (point) => point.value > 0,
-  );
+  return MONTHS.map((month) => ({ value: byMonthValue[month - 1], label: monthLabel(month) }));
+}
+
+/** How many points of a line hold a value. */
+export const valuedPoints = (points: LinePoint[]) => points.filter((p) => p.value !== null).length;
+
+/** The weighings listed so far with the next page added, each weighing once. */
+export function weighingsThrough(listed: BodyweightEntry[], page: BodyweightEntry[]): BodyweightEntry[] {
+  const seen = new Set(listed.map((entry) => entry.id));
+  return [...listed, ...page.filter((entry) => !seen.has(entry.id) && seen.add(entry.id))];
 }

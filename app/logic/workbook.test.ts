@@ -1,3 +1,4 @@
+/** @jest-environment <rootDir>/logic/westernZoneEnvironment.ts */
 import type { NutritionEntry, Session, SessionSet } from '@quelt/contract';
 import { chicken, exercise } from './fixtures';
 import { LIFTS_HEADER, NUTRITION_HEADER, WORKOUTS_HEADER, workbookSheets } from './workbook';
@@ -67,7 +68,7 @@ describe('Workouts and Lifts', () => {
   // Cardio minutes and a null weight add nothing; an incomplete set is neither counted nor listed.
   const sessions = [
     session({
-      // 23:30 in a zone east of UTC is still the 3rd as the server wrote it.
+      // 18:30 UTC: 10:30 in the morning of the 3rd on the member's clock.
       started_at: '2026-03-03T23:30:00.000+05:00',
       duration_minutes: 48,
       notes: 'Felt strong',
@@ -88,6 +89,7 @@ describe('Workouts and Lifts', () => {
         set({ set_number: 5, reps: 3, weight_kg: '0.5', estimated_1rm: 0.55, rir: 5 }),
       ],
     }),
+    // 07:00 UTC on the 5th is 23:00 on the 4th for a member on the Pacific coast.
     session({ started_at: '2026-03-05T07:00:00.000Z', duration_minutes: null, notes: null, sets: [] }),
   ];
 
@@ -95,7 +97,7 @@ describe('Workouts and Lifts', () => {
     expect(sheet(sessions, [], 'Workouts').slice(1)).toEqual([
       // 102.5 × 5 + 0 + 0 + 0.5 × 3 = 514 (the incomplete 110 × 3 is left out)
       ['2026-03-03', 48, 6, 514, 'Felt strong'],
-      ['2026-03-05', '', 0, 0, ''],
+      ['2026-03-04', '', 0, 0, ''],
     ]);
   });
 
@@ -113,6 +115,13 @@ describe('Workouts and Lifts', () => {
     const half = session({ sets: [set({ weight_kg: '2.5', reps: 1 })] });
     expect(sheet([half], [], 'Workouts')[1][3]).toBe(3);
   });
+});
+
+test("an evening session is dated by the member's own day in Workouts and Lifts alike", () => {
+  // 20:30 on 14 July in Los Angeles is 03:30 UTC on the 15th.
+  const evening = session({ started_at: '2026-07-15T03:30:00.000Z', sets: [set()] });
+  const sheets = workbookSheets([evening], [entry({ date: '2026-07-14' })]);
+  expect(sheets.map((grid) => grid.rows[1][0])).toEqual(['2026-07-14', '2026-07-14', '2026-07-14']);
 });
 
 test('Nutrition: one row per entry, calories whole and macros to one decimal, halves rounding up', () => {

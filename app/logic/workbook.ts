@@ -1,6 +1,7 @@
 // The export workbook's sheets as grids of cells, ready for the spreadsheet writer.
 import type { NutritionEntry, Session, SessionSet } from '@quelt/contract';
 import { parseLeadingNumber, roundOneDecimal, roundWhole } from '../theme/numbers';
+import { dateStr } from './dates';
 
 /** A number becomes a number cell, a text a text cell; an empty cell is empty text. */
 export type Cell = string | number;
@@ -21,8 +22,14 @@ export const NUTRITION_HEADER = [
 ];
 export const LIFTS_HEADER = ['Date', 'Exercise', 'Set #', 'Reps', 'Weight (kg)', 'Est. 1RM (kg)', 'RIR'];
 
-/** The calendar date as the server wrote it: no time-zone conversion, so a late session keeps its day. */
+/**
+ * The member's own calendar day of a session's start, in the device's time zone, as the history lists it: the
+ * server writes UTC, so an evening workout west of Greenwich would otherwise be dated the next day. Text that
+ * is no moment keeps its date part.
+ */
 export function sessionDate(startedAt: string): string {
+  const at = new Date(startedAt);
+  if (!Number.isNaN(at.getTime())) return dateStr(at);
   const cut = startedAt.indexOf('T');
   return cut === -1 ? startedAt : startedAt.slice(0, cut);
 }

@@ -133,7 +133,7 @@ export function MonthlyView({ reports, bodyweight, nutritionStats }: MonthlyView
             data={trend}
             fitValues
             labelSize={9}
-            wrapLabels
+            labelWidth={32}
           />
         </SectionCard>
       ) : null}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { BarChart } from '../../components/charts';
+import { valueAxis } from '../../logic/charts';
 import { colors } from '../../theme';
 import type { ColorToken } from '../../theme/colors';
 
@@ -32,6 +33,8 @@ export function ReportBarChart({
   labelSize = 10,
   testID,
 }: ReportBarChartProps) {
+  // Whole steps from 0 over every bar, both members' included.
+  const axis = valueAxis([bars.map((bar) => bar.value)], sections, true);
   return (
     <View testID={testID}>
       <BarChart
@@ -48,7 +51,10 @@ export function ReportBarChart({
         barWidth={barWidth}
         spacing={spacing}
         initialSpacing={EDGE}
-        noOfSections={sections}
+        noOfSections={axis.sections}
+        maxValue={axis.maxValue}
+        stepValue={axis.stepValue}
+        yAxisLabelTexts={axis.labels}
         roundedTop
         isAnimated
         hideRules

@@ -1,29 +1,41 @@
 import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components';
 import { LineChart } from '../../components/charts';
-import { trendAxis } from '../../logic/bodyweight';
-import type { ChartPoint } from '../../logic/reports';
+import { lineChartGeometry, type DrawnSeries, type LinePoint } from '../../logic/charts';
 import { colors } from '../../theme';
-import { formatNumber, roundWhole } from '../../theme/numbers';
 
 const SECTIONS = 4;
 const VALUE_LABEL_WIDTH = 34;
-const EDGE = 10;
+const EDGE = 12;
+const LABEL_HEIGHT = 14;
 
 type TrendLineChartProps = {
   /** The whole chart, value labels included. */
   width: number;
   height: number;
-  data: ChartPoint[];
+  data: LinePoint[];
   /** The second member's line, in the comparison grey. */
-  data2?: ChartPoint[] | null;
+  data2?: LinePoint[] | null;
   /** Weighings: the axis hugs the weights, or a kilogram's change would draw as a flat line. */
   fitValues?: boolean;
   labelSize?: number;
-  /** Dated points are too many to label side by side on a phone: "Mar 7" wraps under its point. */
-  wrapLabels?: boolean;
+  /** Room each x label takes; labels that would touch are left out. */
+  labelWidth?: number;
   testID?: string;
 };
 
+function chartData(drawn: DrawnSeries, spacings: number[]) {
+  return drawn.values.map((value, i) => ({
+    value,
+    spacing: spacings[i],
+    hideDataPoint: drawn.hidden[i],
+  }));
+}
+
+/**
+ * A line per member over one value axis that holds both. The x labels are drawn here, under their points: the
+ * library places them by an even spacing, which points placed by date do not keep.
+ */
 export function TrendLineChart({
   width,
   height,
@@ -31,21 +43,36 @@ export function TrendLineChart({
   data2,
   fitValues = false,
   labelSize = 10,
-  wrapLabels = false,
+  labelWidth = 16,
   testID,
 }: TrendLineChartProps) {
-  const values = [...data, ...(data2 ?? [])].map((point) => point.value);
+  const plotRoom = width - VALUE_LABEL_WIDTH;
+  const geometry = lineChartGeometry(data, data2, {
+    sections: SECTIONS,
+    fromZero: !fitValues,
+    plotWidth: plotRoom - 2 * EDGE,
+    inset: EDGE,
+    labelRoom: plotRoom,
+    labelWidth,
+  });
+  const { axis, spacings, first, second } = geometry;
+  if (!first) return null;
   return (
     <View testID={testID}>
       <LineChart
-        data={data}
-        data2={data2 ?? undefined}
-        {...(fitValues ? trendAxis(values, SECTIONS) : {})}
-        formatYLabel={(label: string) => formatNumber(roundWhole(Number(label)))}
-        width={width - VALUE_LABEL_WIDTH}
+        data={chartData(first, spacings)}
+        data2={second ? chartData(second, spacings) : undefined}
+        lineSegments={first.gaps.length > 0 ? first.gaps : undefined}
+        lineSegments2={second && second.gaps.length > 0 ? second.gaps : undefined}
+        maxValue={axis.maxValue}
+        stepValue={axis.stepValue}
+        noOfSections={axis.sections}
+        yAxisOffset={axis.offset || undefined}
+        yAxisLabelTexts={axis.labels}
+        width={plotRoom}
         height={height}
         yAxisLabelWidth={VALUE_LABEL_WIDTH}
-        adjustToWidth
+        spacing={spacings[0] || plotRoom - 2 * EDGE}
         initialSpacing={EDGE}
         endSpacing={EDGE}
         disableScroll
@@ -57,19 +84,32 @@ export function TrendLineChart({
         dataPointsColor1={colors.accent}
         dataPointsColor2={colors.reportComparison}
         dataPointsRadius={3}
-        noOfSections={SECTIONS}
         hideRules
         yAxisColor={colors.border}
         xAxisColor={colors.border}
         yAxisTextStyle={styles.valueText}
-        xAxisTextNumberOfLines={wrapLabels ? 2 : 1}
-        xAxisLabelTextStyle={[styles.labelText, { fontSize: labelSize }]}
+        xAxisLabelsHeight={0}
       />
+      <View style={[styles.labels, { width }]} testID={testID ? `${testID}-labels` : undefined}>
+        {geometry.labels.map((label) => (
+          <Text
+            key={label.index}
+            numberOfLines={1}
+            style={[
+              styles.labelText,
+              { left: VALUE_LABEL_WIDTH + label.left, width: labelWidth, fontSize: labelSize },
+            ]}
+          >
+            {label.text}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   valueText: { color: colors.textSecondary, fontSize: 10 },
-  labelText: { color: colors.textSecondary },
+  labels: { height: LABEL_HEIGHT, position: 'relative' },
+  labelText: { position: 'absolute', top: 0, color: colors.textSecondary, textAlign: 'center' },
 });

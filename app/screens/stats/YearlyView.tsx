@@ -9,6 +9,7 @@ import {
   muscleProgress,
   sessionsChart,
   strengthGains,
+  valuedPoints,
   yearHighlights,
   yearTiles,
 } from '../../logic/reportsYearly';
@@ -153,7 +154,7 @@ export function YearlyView({
         </SectionCard>
       ) : null}
 
-      {journey.length >= 2 ? (
+      {valuedPoints(journey) >= 2 ? (
         <SectionCard title="Bodyweight Journey">
           <TrendLineChart
             testID="bodyweight-journey-chart"

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BodyweightEntry, MonthlyNutritionStats, MonthlyReport } from '@quelt/contract';
 import { nutritionApi } from '../../api/nutrition';
 import { statsApi } from '../../api/stats';
+import { weighingsOfYear } from './yearWeighings';
 
 export type MemberReports = {
   monthly: MonthlyReport[];
@@ -15,9 +16,9 @@ async function reportsOf(memberId: number, year: number): Promise<MemberReports>
   const [monthly, yearly, bodyweight] = await Promise.all([
     statsApi.monthlyReports({ user: memberId }),
     statsApi.yearlyReports(year, { user: memberId }),
-    statsApi.bodyweight({ user: memberId }),
+    weighingsOfYear(memberId, year),
   ]);
-  return { monthly: monthly.data.results, yearly: yearly.data, bodyweight: bodyweight.data.results };
+  return { monthly: monthly.data.results, yearly: yearly.data, bodyweight };
 }
 
 /**
