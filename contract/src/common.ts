@@ -12,6 +12,18 @@ export interface PageQuery {
   page_size?: number;
 }
 
+/**
+ * Query of a list read by cursor (the feed, the inbox). The first page is asked for without a cursor; every
+ * page's `next` carries `cursor`, the position of its last item, so the next page reads on from there and an
+ * item added or removed meanwhile neither hides another nor shows one twice. On such a list `next` is null on
+ * the last page, `count` is the length of the whole list at the time of the request, and `previous` is null
+ * on a page read by cursor. `page` still serves callers that count pages; it may not come with a cursor.
+ */
+export interface CursorPageQuery extends PageQuery {
+  /** Opaque: taken from a `next` link as it is. */
+  cursor?: string;
+}
+
 /** An error answer: a message, or lists of messages keyed by field name. */
 export type ErrorBody = { detail: string } | Record<string, string[]>;
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startServer, type Client, type Json, type TestServer } from './helpers.ts';
+import { follow, startServer, type Client, type Json, type TestServer } from './helpers.ts';
 import { jpeg, mp4, multipart, photoParts, postForm, textPost, type FormPart } from './feed-fixtures.ts';
 
 let server: TestServer;
@@ -37,7 +37,7 @@ describe('the feed', () => {
       first.body.results.map((post: Json) => post.body),
       [12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((i) => `post ${i}`),
     );
-    assert.match(first.body.next, /^http:\/\/localhost(:80)?\/api\/feed\/posts\/\?page=2$/);
+    assert.match(first.body.next, /^http:\/\/localhost(:80)?\/api\/feed\/posts\/\?cursor=[\w-]+$/);
     assert.equal(first.body.previous, null);
 
     const shown = first.body.results[1];
@@ -81,13 +81,16 @@ describe('the feed', () => {
       'the like state is the reader’s own',
     );
 
-    const second = await mira.get('/feed/posts/', { page: 2 });
+    const second = await mira.get(...follow(first.body.next));
     assert.deepEqual(
       second.body.results.map((post: Json) => post.body),
       ['post 2', 'post 1'],
     );
-    assert.equal(second.body.next, null);
-    assert.match(second.body.previous, /\/api\/feed\/posts\/$/);
+    assert.deepEqual([second.body.count, second.body.next, second.body.previous], [12, null, null]);
+
+    const byNumber = await mira.get('/feed/posts/', { page: 2 });
+    assert.deepEqual(byNumber.body.results, second.body.results, 'callers that count pages read the same');
+    assert.match(byNumber.body.previous, /\/api\/feed\/posts\/$/);
     assert.equal((await mira.get('/feed/posts/', { page: 3 })).status, 404);
   });
 

@@ -254,3 +254,9 @@ export function logCapture(): { stream: Writable; text(): string } {
   });
   return { stream, text: () => lines.join('') };
 }
+
+/** A `next` link as the arguments of `Client.get`: its API path and its query. */
+export function follow(link: string): [string, Record<string, string>] {
+  const url = new URL(link);
+  return [url.pathname.replace(/^\/api/, ''), Object.fromEntries(url.searchParams)];
+}

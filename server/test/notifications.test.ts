@@ -2,7 +2,7 @@
 // writes: for the feed's likes, comments and replies, personal records, and the weekly nudges.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startServer, type Client, type Json, type TestServer } from './helpers.ts';
+import { follow, startServer, type Client, type Json, type TestServer } from './helpers.ts';
 import { isoWeek } from '../src/modules/notifications/service.ts';
 import { exerciseIds } from './training-fixtures.ts';
 
@@ -106,7 +106,7 @@ describe('the inbox', () => {
     assert.equal(first.status, 200);
     assert.equal(first.body.count, 52);
     assert.equal(first.body.results.length, 50);
-    assert.match(first.body.next, /\/api\/notifications\/\?page=2$/);
+    assert.match(first.body.next, /^http:\/\/localhost(:80)?\/api\/notifications\/\?cursor=[\w-]+$/);
     assert.deepEqual(
       first.body.results.slice(0, 3).map((n: Json) => n.message),
       ['note 51', 'note 50', 'note 49'],
@@ -120,11 +120,14 @@ describe('the inbox', () => {
       target_type: 'post',
     });
     assert.equal(first.body.results[1].target_type, null);
-    const second = await mira.get('/notifications/', { page: 2 });
+    const second = await mira.get(...follow(first.body.next));
     assert.deepEqual(
       second.body.results.map((n: Json) => n.message),
       ['note 1', 'note 0'],
     );
+    assert.equal(second.body.next, null);
+    const byNumber = await mira.get('/notifications/', { page: 2 });
+    assert.deepEqual(byNumber.body.results, second.body.results, 'callers that count pages read the same');
     assert.deepEqual(
       (await other.get('/notifications/')).body.results.map((n: Json) => n.message),
       ['theirs'],

@@ -12,6 +12,7 @@ import * as m0008 from './0008_speed.ts';
 import * as m0009 from './0009_data_versions.ts';
 import * as m0010 from './0010_shared_state.ts';
 import * as m0011 from './0011_versions.ts';
+import * as m0012 from './0012_notifications_order.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -32,6 +33,7 @@ const modules: Record<string, MigrationModule> = {
   '0009_data_versions': m0009,
   '0010_shared_state': m0010,
   '0011_versions': m0011,
+  '0012_notifications_order': m0012,
 };
 
 /** The migrations bound to one dialect, as Kysely's Migrator takes them. */

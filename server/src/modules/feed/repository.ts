@@ -69,15 +69,24 @@ export async function countPosts(db: DB): Promise<number> {
   return Number(row.n);
 }
 
-/** Newest first. */
-export async function listPosts(db: DB, viewerId: number, limit: number, offset: number): Promise<PostRow[]> {
-  const rows = await selectPosts(db, viewerId)
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return rows.map(toPostRow);
+/**
+ * Newest first, the later post first among those of one instant (the order of `posts_feed_idx`): from `offset`,
+ * or after the post at `after` (which may be gone since).
+ */
+export async function listPosts(
+  db: DB,
+  viewerId: number,
+  limit: number,
+  from: { offset: number } | { after: { at: string; id: number } },
+): Promise<PostRow[]> {
+  let query = selectPosts(db, viewerId).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit);
+  if ('after' in from) {
+    const { at, id } = from.after;
+    query = query.where((eb) => eb(eb.refTuple('p.created_at', 'p.id'), '<', eb.tuple(at, id)));
+  } else {
+    query = query.offset(from.offset);
+  }
+  return (await query.execute()).map(toPostRow);
 }
 
 export async function findPost(db: DB, viewerId: number, id: number): Promise<PostRow | undefined> {

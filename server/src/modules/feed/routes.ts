@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { HttpError, badRequest } from '../../lib/http-errors.ts';
 import { IdParams, NoContent, PagedOf } from '../../lib/schema.ts';
-import { paged } from '../../plugins/paging.ts';
+import { cursorPaged, cursorPagingQuery } from '../../plugins/paging.ts';
 import { MAX_MEDIA_BYTES, removeMedia, storeUpload, type StoredMedia } from './media.ts';
 import type { MediaStore } from './media-store.ts';
 import {
@@ -136,8 +136,10 @@ export const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/feed/posts/',
-    { schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(PostRecord) } } },
-    (req) => paged(req, feedPage(app.db, req.member, mediaPlace(req))),
+    {
+      schema: { querystring: Type.Object(cursorPagingQuery), response: { 200: PagedOf(PostRecord) } },
+    },
+    (req) => cursorPaged(req, feedPage(app.db, req.member, mediaPlace(req))),
   );
 
   app.post(

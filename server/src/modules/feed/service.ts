@@ -5,7 +5,7 @@ import type { LikeReply, MediaType, SessionDetail, User } from '@quelt/contract'
 import type { DB } from '../../db/index.ts';
 import type { EventHub } from '../../lib/events.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
-import type { PageSource } from '../../plugins/paging.ts';
+import type { CursorPageSource } from '../../plugins/paging.ts';
 import { removeMedia, type StoredMedia } from './media.ts';
 import type { MediaStore } from './media-store.ts';
 import {
@@ -91,21 +91,24 @@ function toPost(row: PostRow, comments: Comment[], media: MediaPlace): Post {
 }
 
 /** Whole pages in three queries: the count, the posts, and every comment of those posts. */
-export function feedPage(db: DB, member: User, media: MediaPlace): PageSource<Post> {
+export function feedPage(db: DB, member: User, media: MediaPlace): CursorPageSource<Post> {
+  const postsOf = async (limit: number, from: Parameters<typeof listPosts>[3]) => {
+    const rows = await listPosts(db, member.id, limit, from);
+    const comments = threads(
+      await commentsOfPosts(
+        db,
+        member.id,
+        rows.map((row) => row.id),
+      ),
+    );
+    return rows.map((row) => toPost(row, comments.get(row.id) ?? [], media));
+  };
   return {
     defaultPageSize: FEED_PAGE_SIZE,
     count: () => countPosts(db),
-    async items(limit, offset) {
-      const rows = await listPosts(db, member.id, limit, offset);
-      const comments = threads(
-        await commentsOfPosts(
-          db,
-          member.id,
-          rows.map((row) => row.id),
-        ),
-      );
-      return rows.map((row) => toPost(row, comments.get(row.id) ?? [], media));
-    },
+    items: (limit, offset) => postsOf(limit, { offset }),
+    itemsAfter: (after, limit) => postsOf(limit, { after }),
+    positionOf: (post) => ({ at: post.created_at, id: post.id }),
   };
 }
 

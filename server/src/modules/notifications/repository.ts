@@ -42,22 +42,30 @@ export async function countNotifications(db: DB, userId: number): Promise<number
   return Number(count);
 }
 
-/** Newest first; those written in the same instant, the later one first. */
+/**
+ * Newest first; those written in the same instant, the later one first (the order of
+ * `notifications_user_order_idx`): from `offset`, or after the notification at `after` (which may be gone since).
+ */
 export function listNotifications(
   db: DB,
   userId: number,
   limit: number,
-  offset: number,
+  from: { offset: number } | { after: { at: string; id: number } },
 ): Promise<NotificationRow[]> {
-  return db
+  let query = db
     .selectFrom('notifications')
     .select(COLUMNS)
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+    .limit(limit);
+  if ('after' in from) {
+    const { at, id } = from.after;
+    query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(at, id)));
+  } else {
+    query = query.offset(from.offset);
+  }
+  return query.execute();
 }
 
 /** Marks one of the member's notifications read; none when it is not theirs (or does not exist). */

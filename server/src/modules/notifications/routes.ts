@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { IdParams, PagedOf } from '../../lib/schema.ts';
-import { paged } from '../../plugins/paging.ts';
+import { cursorPaged, cursorPagingQuery } from '../../plugins/paging.ts';
 import {
   MarkAllReadReply,
   NotificationRecord,
@@ -15,9 +15,12 @@ export const notificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/notifications/',
     {
-      schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(NotificationRecord) } },
+      schema: {
+        querystring: Type.Object(cursorPagingQuery),
+        response: { 200: PagedOf(NotificationRecord) },
+      },
     },
-    (req) => paged(req, notificationsOf(app.db, req.member)),
+    (req) => cursorPaged(req, notificationsOf(app.db, req.member)),
   );
 
   app.get('/notifications/unread_count/', { schema: { response: { 200: UnreadCountRecord } } }, (req) =>

@@ -11,7 +11,7 @@ import type {
 import type { DB, Dialect } from '../../db/index.ts';
 import type { AppEvents } from '../../lib/events.ts';
 import { notFound } from '../../lib/http-errors.ts';
-import type { PageSource } from '../../plugins/paging.ts';
+import type { CursorPageSource } from '../../plugins/paging.ts';
 import type { Pusher } from './push.ts';
 import { calendarParts } from '../../lib/calendar.ts';
 import {
@@ -45,12 +45,15 @@ function toNotification(row: NotificationRow): Notification {
   };
 }
 
-export function notificationsOf(db: DB, member: User): PageSource<Notification> {
+export function notificationsOf(db: DB, member: User): CursorPageSource<Notification> {
   return {
     defaultPageSize: NOTIFICATIONS_PAGE_SIZE,
     count: () => countNotifications(db, member.id),
     items: async (limit, offset) =>
-      (await listNotifications(db, member.id, limit, offset)).map(toNotification),
+      (await listNotifications(db, member.id, limit, { offset })).map(toNotification),
+    itemsAfter: async (after, limit) =>
+      (await listNotifications(db, member.id, limit, { after })).map(toNotification),
+    positionOf: (notification) => ({ at: notification.created_at, id: notification.id }),
   };
 }
 
