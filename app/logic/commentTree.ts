@@ -50,3 +50,16 @@ export function authorInitial(username: string | null | undefined): string {
   const first = username ? Array.from(username)[0] : undefined;
   return first ? first.toUpperCase() : '?';
 }
+
+/** One comment or reply changed wherever it sits in the tree (a like on it). */
+export function withCommentChanged(
+  comments: readonly Comment[],
+  commentId: number,
+  change: (comment: Comment) => Comment,
+): Comment[] {
+  return comments.map((comment) => {
+    if (comment.id === commentId) return change(comment);
+    if (!comment.replies?.length) return comment;
+    return { ...comment, replies: withCommentChanged(comment.replies, commentId, change) };
+  });
+}

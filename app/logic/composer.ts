@@ -1,5 +1,6 @@
 // The composer's limits and the rules that turn a picked file into an attachment.
 import type { MediaType } from '@quelt/contract';
+import { failureText, replyOf } from './serverErrors';
 
 export const POST_MAX_LENGTH = 500;
 /** Past this many characters the counter warns. */
@@ -107,4 +108,23 @@ export function postFormParts<F>(
     [type, filePart(media)],
     ['media_type', type],
   ];
+}
+
+/**
+ * What the member is told when the server refused the post: its own reason ("That file is not a photo or
+ * video we accept."), a too-large file as the composer's own check says it, and only without words
+ * "Could not post.".
+ */
+export function postFailureAlert(failure: unknown): Alert {
+  const labels = { body: 'Post text', image: 'Photo', video: 'Video', media_type: 'Media' };
+  if (replyOf(failure)?.status === 413) {
+    return {
+      ...COMPOSER_ALERTS.tooLarge,
+      message: failureText(failure, COMPOSER_ALERTS.tooLarge.message, labels),
+    };
+  }
+  return {
+    ...COMPOSER_ALERTS.postFailed,
+    message: failureText(failure, COMPOSER_ALERTS.postFailed.message, labels),
+  };
 }

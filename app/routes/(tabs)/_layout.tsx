@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { ColorValue } from 'react-native';
 import { Tabs } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { notificationsApi } from '../../api/notifications';
 import type { Glyph } from '../../components';
 import { config } from '../../config';
 import { headerLook } from '../../navigation/look';
 import { WithSessionBar } from '../../screens/session/SessionBar';
+import { useUnreadStore } from '../../store/unread';
 import { colors, typography } from '../../theme';
 
 type TabIconProps = { focused: boolean; color: ColorValue; size: number };
@@ -38,18 +38,17 @@ const TABS = [
 ] as const;
 
 export default function TabLayout() {
-  const [unreadCount, setUnreadCount] = useState(0);
+  // The inbox changes the same count when the member reads there, so badge and inbox agree at once.
+  const unreadCount = useUnreadStore((state) => state.count);
 
   useEffect(() => {
-    function poll() {
-      notificationsApi
-        .unreadCount()
-        .then(({ data }) => setUnreadCount(data.count))
-        .catch(() => undefined); // a missed poll keeps the last count
-    }
-    poll();
-    const timer = setInterval(poll, config.unreadPollMs);
-    return () => clearInterval(timer);
+    const { poll, reset } = useUnreadStore.getState();
+    void poll();
+    const timer = setInterval(() => void poll(), config.unreadPollMs);
+    return () => {
+      clearInterval(timer);
+      reset();
+    };
   }, []);
 
   return (

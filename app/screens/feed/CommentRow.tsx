@@ -1,7 +1,5 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Comment } from '@quelt/contract';
-import { feedApi } from '../../api/feed';
 import { IconButton, Text } from '../../components';
 import { relativeTime } from '../../logic/relativeTime';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -14,25 +12,13 @@ type CommentRowProps = {
   onReply: (commentId: number, authorName: string) => void;
   /** The parent, when given, is always the top-level comment that lists this one. */
   onDelete: (commentId: number, parentId?: number) => void;
+  /** The card sends the like and keeps its look in the feed's list, where a re-drawn row reads it. */
+  onLike: (commentId: number) => void;
   depth: 0 | 1;
 };
 
-export function CommentRow({ comment, currentUsername, onReply, onDelete, depth }: CommentRowProps) {
-  const [liked, setLiked] = useState(comment.is_liked ?? false);
-  const [likeCount, setLikeCount] = useState(comment.like_count ?? 0);
+export function CommentRow({ comment, currentUsername, onReply, onDelete, onLike, depth }: CommentRowProps) {
   const isOwn = comment.author_username === currentUsername;
-
-  async function handleLike() {
-    const wasLiked = liked;
-    setLiked(!wasLiked);
-    setLikeCount((count) => count + (wasLiked ? -1 : 1));
-    try {
-      await feedApi.likeComment(comment.id);
-    } catch {
-      setLiked(wasLiked);
-      setLikeCount((count) => count + (wasLiked ? 1 : -1));
-    }
-  }
 
   // A reply's own replies pass through this row's callback, which names the top-level comment.
   const deleteChild =
@@ -53,10 +39,10 @@ export function CommentRow({ comment, currentUsername, onReply, onDelete, depth 
               testID={`comment-like-${comment.id}`}
               small
               hideZero
-              liked={liked}
-              count={likeCount}
+              liked={comment.is_liked ?? false}
+              count={comment.like_count ?? 0}
               subject={`${comment.author_username}'s comment`}
-              onPress={() => void handleLike()}
+              onPress={() => onLike(comment.id)}
             />
             <IconButton
               testID={`comment-reply-${comment.id}`}
@@ -86,6 +72,7 @@ export function CommentRow({ comment, currentUsername, onReply, onDelete, depth 
           currentUsername={currentUsername}
           onReply={onReply}
           onDelete={deleteChild}
+          onLike={onLike}
           depth={1}
         />
       ))}

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ComposeModal } from './ComposeModal';
 import { MAX_MEDIA_BYTES } from '../../logic/composer';
 import { colors } from '../../theme';
-import { deferred, fakeBackend, type FakeRoutes } from '../../test/fakeBackend';
+import { deferred, fakeBackend, noReply, type FakeRoutes } from '../../test/fakeBackend';
 import { post } from './testPosts';
 
 // The photo library is a device facility: the test plays the member's picks.
@@ -194,13 +194,34 @@ describe('posting', () => {
     fireEvent.press(postButton());
     expect(screen.getByTestId('compose-post-spinner')).toBeTruthy();
     fireEvent.press(postButton());
-    await act(async () => answer.resolve([400, { detail: 'Unsupported file.' }]));
+    await act(async () => answer.resolve([400, { detail: 'That file is not a photo or video we accept.' }]));
     expect(backend.calls('POST /feed/posts/')).toHaveLength(1);
     expect(alertSheet().getByText('Error')).toBeTruthy();
-    expect(alertSheet().getByText('Could not post.')).toBeTruthy();
+    expect(alertSheet().getByText('That file is not a photo or video we accept.')).toBeTruthy();
     expect(onPosted).not.toHaveBeenCalled();
     expect(field()).toHaveProp('value', 'Hello');
     expect(screen.getByTestId('compose-preview')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a refusal by field',
+      [400, { image: ['Send one file per post.'] }],
+      'Error',
+      'Photo: Send one file per post.',
+    ],
+    ['too large, in words', [413, { detail: 'Max 20MB.' }], 'File too large', 'Max 20MB.'],
+    ['too large, without words', [413, ''], 'File too large', 'Max 20MB.'],
+    ['a server fault', [500, { detail: 'Internal server error.' }], 'Error', 'Could not post.'],
+    ['no reply at all', noReply(), 'Error', 'Could not post.'],
+  ])('%s is told as the server says it, or plainly without words', async (_, answer, title, message) => {
+    photos.pick.mockResolvedValue({ uri: 'file:///lib/a.jpg' });
+    showComposer({ 'POST /feed/posts/': answer });
+    await pickPhoto();
+    type('Hello');
+    await act(async () => fireEvent.press(postButton()));
+    await waitFor(() => expect(alertSheet().getByText(message)).toBeTruthy());
+    expect(alertSheet().getByText(title)).toBeTruthy();
   });
 });
 

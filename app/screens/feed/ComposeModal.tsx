@@ -25,6 +25,7 @@ import {
   counterWarns,
   isTooLarge,
   pickFailureAlert,
+  postFailureAlert,
   postFormParts,
   type Alert,
   type Attachment,
@@ -87,8 +88,8 @@ export function ComposeModal({ visible, onClose, onPosted }: ComposeModalProps) 
       setText('');
       setMedia(null);
       onPosted(data);
-    } catch {
-      setAlert(COMPOSER_ALERTS.postFailed);
+    } catch (failure) {
+      setAlert(postFailureAlert(failure));
     }
     postingNow.current = false;
     setPosting(false);

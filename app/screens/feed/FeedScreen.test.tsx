@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import FeedScreen from './FeedScreen';
+import { feedApi } from '../../api/feed';
 import { useAuthStore } from '../../store/auth';
 import { deferred, fakeBackend, noReply, type FakeRoutes } from '../../test/fakeBackend';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +11,29 @@ import { SAFE_AREA, page, post } from './testPosts';
 jest.mock('../../platform/photos', () => ({
   photos: { requestPermission: jest.fn(), pick: jest.fn(), uploadPart: jest.fn() },
 }));
+
+// The tab is shown when the screen is made; `mockFocus` plays the member leaving it and coming back.
+const mockFocus = {
+  effect: null as null | (() => (() => void) | void),
+  cleanup: null as null | (() => void),
+};
+jest.mock('expo-router', () => {
+  const { useEffect } = require('react');
+  return {
+    useFocusEffect: (effect: () => (() => void) | void) =>
+      useEffect(() => {
+        mockFocus.effect = effect;
+        const cleanup = effect();
+        mockFocus.cleanup = cleanup ?? null;
+        return cleanup;
+      }, [effect]),
+  };
+});
+const leaveTab = () => act(async () => mockFocus.cleanup?.());
+const comeBack = () =>
+  act(async () => {
+    mockFocus.cleanup = mockFocus.effect?.() ?? null;
+  });
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -49,34 +74,72 @@ test('the first load spins, then lists page 1 asked for as page=1', async () => 
   expect(backend.calls('GET /feed/posts/')[0].query.get('page')).toBe('1');
 });
 
-test.each([
-  ['an empty feed', page([])],
-  ['a failed first load', noReply()],
-])('%s invites the first post', async (_, answer) => {
-  showFeed({ 'GET /feed/posts/': answer });
+test('an empty feed invites the first post and asks for no further page', async () => {
+  const backend = showFeed({ 'GET /feed/posts/': page([]) });
   expect(await screen.findByText('No posts yet. Be the first!')).toBeTruthy();
+  await endOfList();
+  expect(backend.calls('GET /feed/posts/')).toHaveLength(1);
 });
 
-test('the end of the list appends the next page once, without listing a post twice', async () => {
+test.each([
+  ['no reply', noReply()],
+  ['a server fault', [500, { detail: 'Internal server error.' }]],
+])('a first load that fails (%s) offers Try Again, never the empty text nor page 2', async (_, answer) => {
+  const backend = showFeed({ 'GET /feed/posts/': answer });
+  expect(await screen.findByText("Couldn't load the feed.")).toBeTruthy();
+  expect(screen.queryByText('No posts yet. Be the first!')).toBeNull();
+  expect(screen.queryByTestId('feed-loading')).toBeNull();
+
+  backend.on('GET /feed/posts/', page([post(2), post(1)]));
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  await waitFor(() => expect(listed()).toEqual(['post-2', 'post-1']));
+  expect(backend.calls('GET /feed/posts/').map((r) => r.query.get('page'))).toEqual(['1', '1']);
+});
+
+test('the end of the list follows the next link once, from our own server, listing no post twice', async () => {
   const second = deferred();
   const backend = showFeed({
-    'GET /feed/posts/?page=1': page([post(3), post(2)], NEXT),
-    // A post made meanwhile pushed post 2 onto page 2.
-    'GET /feed/posts/?page=2': second.promise,
+    // The link names a host of its own: only its query is followed, sent to the app's server.
+    'GET /feed/posts/?page=1': page(
+      [post(3), post(2)],
+      'https://elsewhere.example/api/feed/posts/?cursor=c2',
+    ),
+    // A post made meanwhile pushed post 2 onto the next page.
+    'GET /feed/posts/?cursor=c2': second.promise,
   });
   await screen.findByTestId('post-3');
   await endOfList();
-  await endOfList(); // a second end event while page 2 loads asks nothing more
+  await endOfList(); // a second end event while the page loads asks nothing more
   expect(backend.calls('GET /feed/posts/')).toHaveLength(2);
   expect(screen.getByTestId('feed-loading-more')).toBeTruthy();
+  const [, following] = backend.calls('GET /feed/posts/');
+  expect(following.url).toBe('/feed/posts/?cursor=c2');
+  expect(following.client).toBe('api');
 
   await act(async () => second.resolve(page([post(2), post(1)])));
   expect(listed()).toEqual(['post-3', 'post-2', 'post-1']);
   expect(screen.queryByTestId('feed-loading-more')).toBeNull();
 
-  // page 2 was the last: no more pages are asked for until a refresh names one
+  // that page was the last: nothing more is asked for until a refresh names one
   await endOfList();
   expect(backend.calls('GET /feed/posts/')).toHaveLength(2);
+});
+
+test('a next page that fails waits for Try Again under the list', async () => {
+  const backend = showFeed({
+    'GET /feed/posts/?page=1': page([post(3)], NEXT),
+    'GET /feed/posts/?page=2': noReply(),
+  });
+  await screen.findByTestId('post-3');
+  await endOfList();
+  expect(await screen.findByText("Couldn't load older posts.")).toBeTruthy();
+  await endOfList(); // scrolling on does not ask again by itself
+  expect(backend.calls('GET /feed/posts/')).toHaveLength(2);
+
+  backend.on('GET /feed/posts/?page=2', page([post(2)]));
+  fireEvent.press(within(screen.getByTestId('feed-more-failed')).getByRole('button', { name: 'Try Again' }));
+  await waitFor(() => expect(listed()).toEqual(['post-3', 'post-2']));
+  expect(screen.queryByTestId('feed-more-failed')).toBeNull();
 });
 
 test('pull-to-refresh replaces the list with page 1, and names the next page again', async () => {
@@ -125,15 +188,69 @@ test('a new post goes to the top at once and the composer closes; a deleted one 
     'DELETE /feed/posts/1/': [204, undefined],
   });
   fireEvent.press(await screen.findByTestId('feed-compose-button'));
+  const reread = deferred();
+  backend.on('GET /feed/posts/', reread.promise);
   fireEvent.changeText(screen.getByTestId('compose-text'), 'Fresh');
   fireEvent.press(screen.getByTestId('compose-post'));
   await waitFor(() => expect(listed()).toEqual(['post-2', 'post-1']));
   expect(screen.queryByTestId('compose-sheet')).toBeNull();
-  expect(backend.calls('GET /feed/posts/')).toHaveLength(1);
+  // ...and the feed reads its first page again, with what others posted meanwhile
+  expect(backend.calls('GET /feed/posts/')).toHaveLength(2);
+  await act(async () =>
+    reread.resolve(page([post(2, { author_username: 'sam' }), post(1, { author_username: 'sam' })])),
+  );
 
   fireEvent.press(screen.getByTestId('post-options-1'));
   fireEvent.press(within(screen.getByTestId('confirm-sheet')).getByRole('button', { name: 'Delete Post' }));
   await waitFor(() => expect(listed()).toEqual(['post-2']));
+});
+
+test('a workout shared from another tab is read back when the member comes back to the feed', async () => {
+  const backend = showFeed({
+    'GET /feed/posts/': page([post(1)]),
+    'POST /feed/posts/': [201, post(2)],
+  });
+  await screen.findByTestId('post-1');
+  await leaveTab();
+  await act(async () => void (await feedApi.shareWorkout(40, 'Leg day')));
+  expect(backend.calls('GET /feed/posts/')).toHaveLength(1); // not while the feed is out of sight
+
+  backend.on('GET /feed/posts/', page([post(2), post(1)]));
+  await comeBack();
+  await waitFor(() => expect(listed()).toEqual(['post-2', 'post-1']));
+  await leaveTab();
+  await comeBack(); // nothing new: coming back again keeps the list as it is
+  expect(backend.calls('GET /feed/posts/')).toHaveLength(2);
+});
+
+describe('in a browser, without pull-to-refresh', () => {
+  const phone = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = phone;
+  });
+
+  test('a refresh button reads page 1 again and is busy while it does', async () => {
+    const backend = showFeed({ 'GET /feed/posts/': page([post(1)]) });
+    await screen.findByTestId('post-1');
+    const answer = deferred();
+    backend.on('GET /feed/posts/', answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh the feed' }));
+    expect(screen.getByTestId('feed-refreshing')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refresh the feed' })).toBeNull();
+    await act(async () => answer.resolve(page([post(3), post(1)])));
+    expect(listed()).toEqual(['post-3', 'post-1']);
+    expect(screen.getByRole('button', { name: 'Refresh the feed' })).toBeTruthy();
+    expect(backend.calls('GET /feed/posts/').at(-1)?.query.get('page')).toBe('1');
+  });
+});
+
+test('a phone pulls to refresh and shows no refresh button', async () => {
+  showFeed({ 'GET /feed/posts/': page([post(1)]) });
+  await screen.findByTestId('post-1');
+  expect(screen.queryByRole('button', { name: 'Refresh the feed' })).toBeNull();
 });
 
 test('the field-like button opens the composer too', async () => {

@@ -1,31 +1,69 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
-import { Divider, Text, pressedStyle } from '../../components';
+import { useFocusEffect } from 'expo-router';
+import { onPostMade } from '../../api/feed';
+import { Button, Divider, IconButton, Text, pressedStyle } from '../../components';
 import { useAuthStore } from '../../store/auth';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ComposeModal } from './ComposeModal';
 import { PostCard } from './PostCard';
-import { useFeed } from './useFeed';
+import { useFeed, type MoreStatus } from './useFeed';
 
 const LOGO = require('../../assets/top-bar.png');
 
 export default function FeedScreen() {
-  const { posts, firstLoad, refreshing, loadingMore, refresh, loadMore, addPost, removePost } = useFeed();
+  const feed = useFeed();
+  const { posts, refresh } = feed;
   const username = useAuthStore((state) => state.user?.username ?? '');
   const [composerOpen, setComposerOpen] = useState(false);
 
-  if (firstLoad) {
+  // A post made anywhere in the app (here, or a workout shared from the history) is read back with the
+  // first page when the feed is shown: at once when it is on screen, else when the member comes back.
+  const stale = useRef(false);
+  const focused = useRef(false);
+  useEffect(
+    () =>
+      onPostMade(() => {
+        if (focused.current) refresh();
+        else stale.current = true;
+      }),
+    [refresh],
+  );
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      if (stale.current) {
+        stale.current = false;
+        refresh();
+      }
+      return () => {
+        focused.current = false;
+      };
+    }, [refresh]),
+  );
+
+  if (feed.status !== 'loaded') {
     return (
       <View style={[styles.screen, styles.centre]}>
-        <ActivityIndicator testID="feed-loading" size="large" color={colors.accent} />
+        {feed.status === 'loading' ? (
+          <ActivityIndicator testID="feed-loading" size="large" color={colors.accent} />
+        ) : (
+          <View testID="feed-load-failed" style={styles.failed}>
+            <Text color={colors.textSecondary} style={styles.centredText}>
+              Couldn&apos;t load the feed.
+            </Text>
+            <Button testID="feed-retry" label="Try Again" variant="outline" onPress={feed.retry} />
+          </View>
+        )}
       </View>
     );
   }
@@ -33,7 +71,13 @@ export default function FeedScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.topRow}>
-        <Image source={LOGO} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image
+          testID="feed-logo"
+          source={LOGO}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+        />
         <Pressable
           testID="feed-compose-field"
           accessibilityRole="button"
@@ -56,6 +100,22 @@ export default function FeedScreen() {
             +
           </Text>
         </Pressable>
+        {/* A browser has no pull-to-refresh. */}
+        {Platform.OS === 'web' ? (
+          <View style={styles.refresh}>
+            {feed.refreshing ? (
+              <ActivityIndicator testID="feed-refreshing" color={colors.accent} />
+            ) : (
+              <IconButton
+                testID="feed-refresh"
+                glyph="refresh"
+                accessibilityLabel="Refresh the feed"
+                color={colors.textSecondary}
+                onPress={refresh}
+              />
+            )}
+          </View>
+        ) : null}
       </View>
       <Divider />
 
@@ -63,26 +123,29 @@ export default function FeedScreen() {
         testID="feed-list"
         data={posts}
         keyExtractor={(post) => String(post.id)}
-        renderItem={({ item }) => <PostCard post={item} currentUsername={username} onDeleted={removePost} />}
+        renderItem={({ item }) => (
+          <PostCard
+            post={item}
+            currentUsername={username}
+            onDeleted={feed.removePost}
+            onChange={feed.changePost}
+          />
+        )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={[styles.list, posts.length === 0 && styles.grow]}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={feed.refreshing}
             onRefresh={refresh}
             tintColor={colors.accent}
             colors={[colors.accent]}
           />
         }
-        onEndReached={loadMore}
+        onEndReached={feed.loadMore}
         onEndReachedThreshold={0.3}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        ListFooterComponent={
-          loadingMore ? (
-            <ActivityIndicator testID="feed-loading-more" color={colors.accent} style={styles.more} />
-          ) : null
-        }
+        ListFooterComponent={<MoreFooter more={feed.more} onRetry={feed.retryMore} />}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text color={colors.textSecondary}>No posts yet. Be the first!</Text>
@@ -94,12 +157,30 @@ export default function FeedScreen() {
         visible={composerOpen}
         onClose={() => setComposerOpen(false)}
         onPosted={(post) => {
-          addPost(post);
+          feed.addPost(post);
           setComposerOpen(false);
         }}
       />
     </View>
   );
+}
+
+/** Under the last card: a spinner while the next page loads, and a way to ask again when it failed. */
+function MoreFooter({ more, onRetry }: { more: MoreStatus; onRetry: () => void }) {
+  if (more === 'loading') {
+    return <ActivityIndicator testID="feed-loading-more" color={colors.accent} style={styles.more} />;
+  }
+  if (more === 'failed') {
+    return (
+      <View testID="feed-more-failed" style={[styles.failed, styles.more]}>
+        <Text color={colors.textSecondary} style={styles.centredText}>
+          Couldn&apos;t load older posts.
+        </Text>
+        <Button testID="feed-more-retry" label="Try Again" variant="outline" onPress={onRetry} />
+      </View>
+    );
+  }
+  return null;
 }
 
 function Separator() {
@@ -116,7 +197,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 4,
   },
-  logo: { width: 44, height: 44 },
+  // The artwork is five times as wide as it is high: a fixed height and its own ratio keep it undistorted.
+  logo: { height: 28, aspectRatio: 5 },
+  refresh: { width: 32, alignItems: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  centredText: { textAlign: 'center' },
   field: {
     flex: 1,
     minHeight: 44,

@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Post } from '@quelt/contract';
+import { Text } from '../../components';
 import { PostCard } from './PostCard';
 import { colors } from '../../theme';
-import { deferred, fakeBackend, type FakeRoutes } from '../../test/fakeBackend';
+import { deferred, fakeBackend, sequence, type FakeRoutes } from '../../test/fakeBackend';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SAFE_AREA, comment, post } from './testPosts';
 
@@ -11,12 +13,37 @@ beforeAll(() => Ionicons.loadFont());
 
 const ME = 'sam';
 
+/**
+ * The card in a list of one, which keeps what the card changes, as the feed does; "Scroll away" takes the
+ * card off screen and back, as a long list does.
+ */
+function ListOfOne({ first, onDeleted }: { first: Post; onDeleted: (postId: number) => void }) {
+  const [shown, setShown] = useState(first);
+  const [drawn, setDrawn] = useState(true);
+  return (
+    <>
+      <Text onPress={() => setDrawn((now) => !now)}>Scroll away</Text>
+      {drawn ? (
+        <PostCard
+          post={shown}
+          currentUsername={ME}
+          onDeleted={onDeleted}
+          onChange={(postId, change) => {
+            expect(postId).toBe(first.id);
+            setShown(change);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
 function showCard(shown: Post, routes: FakeRoutes = {}) {
   const onDeleted = jest.fn();
   const backend = fakeBackend(routes);
   render(
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
-      <PostCard post={shown} currentUsername={ME} onDeleted={onDeleted} />
+      <ListOfOne first={shown} onDeleted={onDeleted} />
     </SafeAreaProvider>,
   );
   return { backend, onDeleted };
@@ -63,6 +90,62 @@ describe('likes', () => {
     expect(likeOf('comment-like-7')).toHaveProp('accessibilityLabel', "Like lee's comment, 0 likes");
     expect(within(likeOf('comment-like-7')).queryByText('1')).toBeNull();
   });
+});
+
+test('what the member did survives the card being drawn again, and the next tap toggles the right way', async () => {
+  const { backend } = showCard(
+    post(1, { like_count: 4, comments: [comment(7, { author_username: 'lee' })] }),
+    {
+      'POST /feed/posts/1/like/': sequence(
+        { is_liked: true, like_count: 5 },
+        { is_liked: false, like_count: 4 },
+      ),
+      'POST /feed/comments/7/like/': { is_liked: true, like_count: 1 },
+      'POST /feed/posts/1/comment/': [
+        201,
+        comment(9, { author_username: ME, body: 'On it', replies: undefined }),
+      ],
+    },
+  );
+  fireEvent.press(likeOf('post-like-1'));
+  openComments();
+  fireEvent.press(likeOf('comment-like-7'));
+  fireEvent.press(screen.getByTestId('comment-reply-7'));
+  fireEvent.changeText(screen.getByPlaceholderText('Reply to lee…'), 'On it');
+  await act(async () => fireEvent.press(screen.getByTestId('reply-send-1')));
+  await waitFor(() => expect(screen.getByTestId('comment-9')).toBeTruthy());
+
+  const scrollAway = () => fireEvent.press(screen.getByText('Scroll away'));
+  scrollAway();
+  expect(screen.queryByTestId('post-1')).toBeNull();
+  scrollAway();
+  expect(likeOf('post-like-1')).toHaveProp('accessibilityLabel', 'Unlike post, 5 likes');
+  openComments();
+  expect(likeOf('comment-like-7')).toHaveProp('accessibilityLabel', "Unlike lee's comment, 1 like");
+  expect(within(screen.getByTestId('comment-7')).getByText('On it')).toBeTruthy();
+
+  fireEvent.press(likeOf('post-like-1'));
+  expect(likeOf('post-like-1')).toHaveProp('accessibilityLabel', 'Like post, 4 likes');
+  await waitFor(() => expect(backend.calls('POST /feed/posts/1/like/')).toHaveLength(2));
+  await act(async () => undefined);
+  expect(likeOf('post-like-1')).toHaveProp('accessibilityLabel', 'Like post, 4 likes');
+});
+
+test("the like answer gives the server's count, but only the answer to the last of quick taps", async () => {
+  const first = deferred();
+  const second = deferred();
+  showCard(post(1, { like_count: 4 }), {
+    'POST /feed/posts/1/like/': sequence(first.promise, second.promise),
+  });
+  fireEvent.press(likeOf('post-like-1'));
+  fireEvent.press(likeOf('post-like-1'));
+  expect(likeOf('post-like-1')).toHaveProp('accessibilityLabel', 'Like post, 4 likes');
+  // the first tap's answer must not bring the heart back while the second is on its way
+  await act(async () => first.resolve({ is_liked: true, like_count: 6 }));
+  expect(likeOf('post-like-1')).toHaveProp('accessibilityLabel', 'Like post, 4 likes');
+  // two others liked it meanwhile: the last answer says so
+  await act(async () => second.resolve({ is_liked: false, like_count: 6 }));
+  expect(likeOf('post-like-1')).toHaveProp('accessibilityLabel', 'Like post, 6 likes');
 });
 
 test('only the author sees "•••" and only a comment\'s author its bin', () => {

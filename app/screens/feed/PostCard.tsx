@@ -1,17 +1,24 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Post } from '@quelt/contract';
+import type { Comment, Post } from '@quelt/contract';
 import { feedApi } from '../../api/feed';
 import { Card, ConfirmSheet, Divider, Input, Text, pressedStyle } from '../../components';
-import { commentsTriggerText, insertComment, removeComment, replyPlaceholder } from '../../logic/commentTree';
-import { isVideoPost } from '../../logic/feed';
+import {
+  commentsTriggerText,
+  insertComment,
+  removeComment,
+  replyPlaceholder,
+  withCommentChanged,
+} from '../../logic/commentTree';
+import { isVideoPost, toggledLike, withLike } from '../../logic/feed';
 import { relativeTime } from '../../logic/relativeTime';
 import { colors, spacing, typography } from '../../theme';
 import { Avatar } from './Avatar';
 import { CommentRow } from './CommentRow';
 import { LikeButton } from './LikeButton';
 import { PostMedia } from './PostMedia';
+import { sendLike } from './sendLike';
 import { WorkoutCard } from './WorkoutCard';
 
 const REPLY_MAX_LENGTH = 300;
@@ -24,18 +31,20 @@ type PostCardProps = {
   currentUsername: string;
   /** Called once the server has deleted the post. */
   onDeleted: (postId: number) => void;
+  /**
+   * Every change the card makes (a like, a comment, a deletion of one) goes to the list that holds the
+   * post, so a card the list draws again after scrolling shows it.
+   */
+  onChange: (postId: number, change: (post: Post) => Post) => void;
 };
 
-export function PostCard({ post, currentUsername, onDeleted }: PostCardProps) {
-  // The card's own copies: a refresh that brings new figures for a post on screen leaves them be.
+export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCardProps) {
   const [expanded, setExpanded] = useState(false);
-  const [liked, setLiked] = useState(post.is_liked);
-  const [likeCount, setLikeCount] = useState(post.like_count);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
-  const [comments, setComments] = useState(post.comments ?? []);
+  const comments = post.comments ?? [];
   const replyField = useRef<ComponentRef<typeof Input>>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isOwn = post.author_username === currentUsername;
@@ -54,14 +63,33 @@ export function PostCard({ post, currentUsername, onDeleted }: PostCardProps) {
     focusTimer.current = setTimeout(() => replyField.current?.focus(), FOCUS_DELAY_MS);
   }
 
+  const changeComments = (change: (tree: Comment[]) => Comment[]) =>
+    onChange(post.id, (shown) => ({ ...shown, comments: change(shown.comments ?? []) }));
+
   async function handleLike() {
-    const wasLiked = liked;
-    setLiked(!wasLiked);
-    setLikeCount((count) => count + (wasLiked ? -1 : 1));
+    onChange(post.id, toggledLike);
     try {
-      await feedApi.like(post.id);
+      await sendLike(
+        `post-${post.id}`,
+        () => feedApi.like(post.id),
+        (answer) => onChange(post.id, (shown) => withLike(shown, answer)),
+      );
     } catch {
       // the new look stays: the next refresh of the feed shows the server's count
+    }
+  }
+
+  async function handleCommentLike(commentId: number) {
+    const toggle = () => changeComments((tree) => withCommentChanged(tree, commentId, toggledLike));
+    toggle();
+    try {
+      await sendLike(
+        `comment-${commentId}`,
+        () => feedApi.likeComment(commentId),
+        (answer) => changeComments((tree) => withCommentChanged(tree, commentId, (c) => withLike(c, answer))),
+      );
+    } catch {
+      toggle(); // back to the old look
     }
   }
 
@@ -80,7 +108,7 @@ export function PostCard({ post, currentUsername, onDeleted }: PostCardProps) {
     setSending(true);
     try {
       const { data } = await feedApi.comment(post.id, body, replyTarget.commentId);
-      setComments((tree) => insertComment(tree, data, replyTarget.commentId));
+      changeComments((tree) => insertComment(tree, data, replyTarget.commentId));
       setDraft('');
       setReplyTarget(null);
       setExpanded(true);
@@ -93,7 +121,7 @@ export function PostCard({ post, currentUsername, onDeleted }: PostCardProps) {
   async function handleDeleteComment(commentId: number, parentId?: number) {
     try {
       await feedApi.deleteComment(commentId);
-      setComments((tree) => removeComment(tree, commentId, parentId ?? null));
+      changeComments((tree) => removeComment(tree, commentId, parentId ?? null));
     } catch {
       // nothing is removed
     }
@@ -132,8 +160,8 @@ export function PostCard({ post, currentUsername, onDeleted }: PostCardProps) {
       <View style={styles.actions}>
         <LikeButton
           testID={`post-like-${post.id}`}
-          liked={liked}
-          count={likeCount}
+          liked={post.is_liked}
+          count={post.like_count}
           subject="post"
           onPress={() => void handleLike()}
         />
@@ -168,6 +196,7 @@ export function PostCard({ post, currentUsername, onDeleted }: PostCardProps) {
                   currentUsername={currentUsername}
                   onReply={(id, name) => aimReply(id, name)}
                   onDelete={(id, parentId) => void handleDeleteComment(id, parentId)}
+                  onLike={(id) => void handleCommentLike(id)}
                   depth={0}
                 />
               ))}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { router } from 'expo-router';
 import type { Notification } from '@quelt/contract';
 import NotificationsScreen from './NotificationsScreen';
@@ -114,13 +115,81 @@ describe('the header', () => {
   });
 });
 
-test.each([
-  ['an empty inbox', { results: [] }],
-  ['a failed first load', noReply()],
-])('%s: "All caught up" and "No notifications yet"', async (_, answer) => {
-  await showInbox({ 'GET /notifications/': answer });
+test('an empty inbox: "All caught up" and "No notifications yet"', async () => {
+  await showInbox({ 'GET /notifications/': { results: [], next: null } });
   expect(screen.getByText('All caught up')).toBeTruthy();
   expect(screen.getByText('No notifications yet')).toBeTruthy();
+});
+
+describe('loading', () => {
+  test('a failed first load offers Try Again, not an empty inbox', async () => {
+    const backend = fakeBackend({ 'GET /notifications/': noReply() });
+    render(<NotificationsScreen />);
+    expect(await screen.findByText("Couldn't load your notifications.")).toBeTruthy();
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+    expect(screen.queryByText('All caught up')).toBeNull();
+    expect(screen.queryByTestId('notifications-loading')).toBeNull();
+
+    backend.on('GET /notifications/', { results: [note(1)], next: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Message 1')).toBeTruthy();
+    expect(screen.getByText('1 unread')).toBeTruthy();
+  });
+
+  test('a failed refresh keeps what was shown and clears its busy flag', async () => {
+    const backend = await showInbox({ 'GET /notifications/': { results: [note(1)], next: null } });
+    backend.on('GET /notifications/', [500, { detail: 'Internal server error.' }]);
+    const list = screen.getByTestId('notifications-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Message 1')).toBeTruthy();
+    expect(screen.getByTestId('notifications-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  test('older pages follow the next link at the end of the list, each notification once, none past the last', async () => {
+    const backend = await showInbox({
+      'GET /notifications/': {
+        results: [note(3), note(2)],
+        next: 'https://elsewhere.example/api/notifications/?cursor=n2',
+      },
+      // a notification came meanwhile and pushed 2 onto the next page
+      'GET /notifications/?cursor=n2': { results: [note(2), note(1)], next: null },
+    });
+    const endOfList = () =>
+      act(async () => fireEvent(screen.getByTestId('notifications-list'), 'onEndReached'));
+    await endOfList();
+    await waitFor(() => expect(screen.getByText('Message 1')).toBeTruthy());
+    expect(screen.getAllByText(/^Message \d$/).map((t) => t.props.children)).toEqual([
+      'Message 3',
+      'Message 2',
+      'Message 1',
+    ]);
+    await endOfList();
+    expect(backend.calls('GET /notifications/').map((r) => r.url)).toEqual([
+      '/notifications/',
+      '/notifications/?cursor=n2',
+    ]);
+  });
+});
+
+describe('in a browser, without pull-to-refresh', () => {
+  const phone = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = phone;
+  });
+
+  test('a refresh button reads the inbox again and is busy while it does', async () => {
+    const backend = await showInbox({ 'GET /notifications/': { results: [note(1)], next: null } });
+    const answer = deferred();
+    backend.on('GET /notifications/', answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh notifications' }));
+    expect(screen.getByTestId('notifications-refreshing')).toBeTruthy();
+    await act(async () => answer.resolve({ results: [note(2), note(1)], next: null }));
+    expect(screen.getByText('Message 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Refresh notifications' })).toBeTruthy();
+  });
 });
 
 test('rows show the message and its age, in the order received', async () => {

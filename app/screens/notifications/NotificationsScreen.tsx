@@ -1,11 +1,19 @@
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { router, type Href } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Notification } from '../../api/notifications';
-import { Text, pressedStyle } from '../../components';
+import { Button, IconButton, Text, pressedStyle } from '../../components';
 import { colors, radius, spacing, typography } from '../../theme';
 import { NotificationRow } from './NotificationRow';
-import { useNotifications } from './useNotifications';
+import { useNotifications, type MoreStatus } from './useNotifications';
 
 // Where a tap leads; any other target stays in the inbox.
 const TARGET_ROUTES: Record<string, Href> = { post: '/(tabs)/feed', pr: '/(tabs)/stats' };
@@ -30,10 +38,23 @@ export default function NotificationsScreen() {
     void inbox.markAllRead();
   }
 
-  if (inbox.firstLoad) {
+  if (inbox.status === 'loading') {
     return (
       <View style={[styles.screen, styles.centred]}>
         <ActivityIndicator testID="notifications-loading" color={colors.accent} size="large" />
+      </View>
+    );
+  }
+  if (inbox.status === 'failed') {
+    // Not "No notifications yet": the server said nothing of the kind.
+    return (
+      <View testID="notifications-load-failed" style={[styles.screen, styles.centred]}>
+        <View style={styles.failed}>
+          <Text color={colors.textSecondary} style={styles.centredText}>
+            Couldn&apos;t load your notifications.
+          </Text>
+          <Button testID="notifications-retry" label="Try Again" variant="outline" onPress={inbox.retry} />
+        </View>
       </View>
     );
   }
@@ -44,20 +65,42 @@ export default function NotificationsScreen() {
         <Text variant="caption" testID="unread-text">
           {unread > 0 ? `${unread} unread` : 'All caught up'}
         </Text>
-        {unread > 0 ? (
-          <Pressable
-            testID="mark-all-read"
-            accessibilityRole="button"
-            accessibilityLabel="Mark all read"
-            onPress={handleMarkAllRead}
-            style={({ pressed }) => [styles.markAll, pressed && pressedStyle]}
-          >
-            <Ionicons name="checkmark-done-outline" size={16} color={colors.textOnAccent} />
-            <Text style={styles.markAllLabel}>Mark all read</Text>
-          </Pressable>
-        ) : null}
+        <View style={styles.headerActions}>
+          {/* A browser has no pull-to-refresh. */}
+          {Platform.OS === 'web' ? (
+            inbox.refreshing ? (
+              <ActivityIndicator
+                testID="notifications-refreshing"
+                color={colors.accent}
+                style={styles.refresh}
+              />
+            ) : (
+              <IconButton
+                testID="notifications-refresh"
+                glyph="refresh"
+                accessibilityLabel="Refresh notifications"
+                color={colors.textSecondary}
+                onPress={inbox.refresh}
+                style={styles.refresh}
+              />
+            )
+          ) : null}
+          {unread > 0 ? (
+            <Pressable
+              testID="mark-all-read"
+              accessibilityRole="button"
+              accessibilityLabel="Mark all read"
+              onPress={handleMarkAllRead}
+              style={({ pressed }) => [styles.markAll, pressed && pressedStyle]}
+            >
+              <Ionicons name="checkmark-done-outline" size={16} color={colors.textOnAccent} />
+              <Text style={styles.markAllLabel}>Mark all read</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </View>
       <FlatList
+        testID="notifications-list"
         data={inbox.notifications}
         keyExtractor={(n) => String(n.id)}
         renderItem={({ item }) => <NotificationRow notification={item} onPress={handleTap} />}
@@ -71,6 +114,9 @@ export default function NotificationsScreen() {
             progressBackgroundColor={colors.surface}
           />
         }
+        onEndReached={inbox.loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={<MoreFooter more={inbox.more} onRetry={inbox.retryMore} />}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Ionicons name="notifications-outline" size={48} color={colors.textMuted} />
@@ -80,6 +126,23 @@ export default function NotificationsScreen() {
       />
     </View>
   );
+}
+
+/** Under the last row: a spinner while the next page loads, and a way to ask again when it failed. */
+function MoreFooter({ more, onRetry }: { more: MoreStatus; onRetry: () => void }) {
+  if (more === 'loading')
+    return <ActivityIndicator testID="notifications-loading-more" color={colors.accent} />;
+  if (more === 'failed') {
+    return (
+      <View testID="notifications-more-failed" style={styles.failed}>
+        <Text color={colors.textSecondary} style={styles.centredText}>
+          Couldn&apos;t load older notifications.
+        </Text>
+        <Button label="Try Again" variant="outline" onPress={onRetry} />
+      </View>
+    );
+  }
+  return null;
 }
 
 const styles = StyleSheet.create({
@@ -107,4 +170,8 @@ const styles = StyleSheet.create({
   markAllLabel: { color: colors.textOnAccent, fontFamily: typography.fontFamilySemiBold, fontSize: 13 },
   list: { padding: spacing.md, gap: spacing.sm },
   empty: { alignItems: 'center', gap: spacing.md },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  refresh: { width: 32, alignItems: 'center' },
+  failed: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  centredText: { textAlign: 'center' },
 });
