@@ -129,8 +129,9 @@ describe('a split deleted while others write under it', () => {
     const allowed: Record<string, number[]> = {
       save: [200, 404],
       fork: [201, 404],
-      day: [201, 400],
-      slot: [201, 400],
+      // A split or day named in the body is a 400 when it is already gone, a 404 when it goes mid-insert.
+      day: [201, 400, 404],
+      slot: [201, 400, 404],
     };
     for (const [label, seen] of statuses) {
       for (const status of seen) assert.ok(allowed[label].includes(status), `${label} answered ${status}`);
