@@ -10,7 +10,6 @@ import Fastify, {
 } from 'fastify';
 import pino from 'pino';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import './fastify-types.ts';
@@ -200,7 +199,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.register(errorsPlugin);
   app.register(inputPlugin, { timeouts });
   app.register(securityPlugin);
-  app.register(rateLimit, { global: false });
   app.register(pagingPlugin);
   app.register(keptAnswersPlugin);
   app.register(openapiPlugin);
