@@ -273,12 +273,12 @@ describe('personal records', () => {
 
     const session = await train(mira, [
       { exercise: 'Bench Press', reps: 6, weight_kg: '100' }, // 120
-      { exercise: 'Bench Press', reps: 8, weight_kg: '100' }, // 126.67, the session's best
+      { exercise: 'Bench Press', reps: 8, weight_kg: '100' }, // 126.7, the session's best
       { exercise: 'Bench Press', reps: 10, weight_kg: '150', is_complete: false }, // not lifted
       { exercise: 'Deadlift', reps: 1, weight_kg: '120' }, // a tie is no record
       { exercise: 'Barbell Back Squat', reps: 5, weight_kg: '140' }, // first time
     ]);
-    const records = ['pr: New PR on Bench Press: 126.67 kg estimated 1RM. (pr)'];
+    const records = ['pr: New PR on Bench Press: 126.7 kg estimated 1RM. (pr)'];
     assert.deepEqual(await notesOf(mira.member.id), records);
 
     // A finish sent again after a lost reply, with its sets sent again first, writes nothing more.
@@ -294,10 +294,10 @@ describe('personal records', () => {
 
     await train(mira, [
       { exercise: 'Bench Press', reps: 8, weight_kg: '100' },
-      { exercise: 'Deadlift', reps: 2, weight_kg: '117.5' }, // 125.33
+      { exercise: 'Deadlift', reps: 2, weight_kg: '117.5' }, // 125.3
     ]);
     assert.deepEqual(await notesOf(mira.member.id), [
-      'pr: New PR on Deadlift: 125.33 kg estimated 1RM. (pr)',
+      'pr: New PR on Deadlift: 125.3 kg estimated 1RM. (pr)',
       ...records,
     ]);
   });

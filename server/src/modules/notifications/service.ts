@@ -14,6 +14,7 @@ import { notFound } from '../../lib/http-errors.ts';
 import type { CursorPageSource } from '../../plugins/paging.ts';
 import type { Pusher } from './push.ts';
 import { calendarParts } from '../../lib/calendar.ts';
+import { oneRepMaxKg } from '../sessions/figures.ts';
 import {
   bestLiftsBefore,
   bestLiftsOfSession,
@@ -83,9 +84,6 @@ export async function registerPushToken(
   await savePushToken(db, member.id, token, new Date(now).toISOString());
   return { status: 'ok' };
 }
-
-/** Epley's estimate from `bestLifts…`'s scaled figure, rounded as a set's `estimated_1rm` is. */
-const oneRepMaxKg = (scaled: number) => Math.round(scaled / 30) / 100;
 
 /** The ISO week ("2026-W18") of an instant, by the calendar of `timeZone`. */
 export function isoWeek(instant: number, timeZone: string): string {
