@@ -47,7 +47,9 @@ export type FeedPage = Paged<Post>;
 
 /**
  * Text fields of the multipart form that creates a post; the file goes in a part named
- * `image` or `video`, matching `media_type`.
+ * `image` or `video`, matching `media_type`. A refused file answers `{"detail": text}` in words, for
+ * the member to read: 400 "That file is not a photo or video we accept.", 413 "Max 20MB.", 400 "Send
+ * one photo or video per post." for a second file.
  */
 export interface PostCreateFields {
   body: string;

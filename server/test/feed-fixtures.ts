@@ -46,16 +46,20 @@ export async function textPost(server: TestServer, client: Client, body: string)
   return reply.body;
 }
 
-/** The start of a JFIF file, then `size` bytes in all: enough for a reader of first bytes. */
-export function jpeg(size = 64): Buffer {
-  const head = Buffer.from([
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00,
-  ]);
-  const file = Buffer.alloc(Math.max(size, head.length + 2));
-  head.copy(file);
-  file.writeUInt16BE(0xffd9, file.length - 2);
-  return file;
+/**
+ * An 8 × 8 photo with nothing beside the picture, which the server's cleaning writes again byte for byte; past
+ * its end, zeros up to `size` bytes in all, which readers of photos ignore (and the cleaning drops).
+ */
+export function jpeg(size = 0): Buffer {
+  const photo = Buffer.from(PLAIN_JPEG, 'base64');
+  return size > photo.length ? Buffer.concat([photo, Buffer.alloc(size - photo.length)]) : photo;
 }
+
+const PLAIN_JPEG =
+  '/9j/2wBDAAMCAgMCAgMDAwMEAwMEBQgFBQQEBQoHBwYIDAoMDAsKCwsNDhIQDQ4RDgsLEBYQERMUFRUVDA8XGBYUGBIUFRT/2wBD' +
+  'AQMEBAUEBQkFBQkUDQsNFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBT/wAARCAAIAAgD' +
+  'ASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAA' +
+  'Bwj/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCSACig3//Z';
 
 /** An ISO base media file with an `ftyp` box of brand "isom", as phones record MP4. */
 export function mp4(): Buffer {

@@ -142,13 +142,13 @@ describe('posting a photo or a video', () => {
         'bytes that are no photo, whatever the name and type say',
         photoParts('x', html, 'cat.jpg'),
         400,
-        { detail: 'Unsupported file: send a JPEG, PNG, WebP, HEIC, GIF, MP4, QuickTime or WebM file.' },
+        { detail: 'That file is not a photo or video we accept.' },
       ],
       [
         'a PDF',
         photoParts('x', Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n1 0 obj\n<<>>\nendobj\n'), 'a.jpg'),
         400,
-        { detail: 'Unsupported file: send a JPEG, PNG, WebP, HEIC, GIF, MP4, QuickTime or WebM file.' },
+        { detail: 'That file is not a photo or video we accept.' },
       ],
       [
         'a photo sent as the video',
@@ -214,7 +214,7 @@ describe('posting a photo or a video', () => {
       ...photoParts('x'),
       { name: 'video', filename: 'b.mp4', type: 'video/mp4', data: mp4() },
     ]);
-    assert.ok([400, 413].includes(two.status), `a second file: ${two.text}`);
+    assert.deepEqual([two.status, two.body], [400, { detail: 'Send one photo or video per post.' }]);
     assert.deepEqual(mediaFiles(), before);
     assert.equal(
       (await mira.get('/feed/posts/')).body.count,
@@ -251,17 +251,17 @@ describe('posting a photo or a video', () => {
     assert.deepEqual(mediaFiles(), before);
   });
 
-  test('takes a file of 20 MiB and refuses one byte more with 413', async () => {
+  test('takes a file of 20 MiB and refuses one byte more with 413, in words', async () => {
     const mira = await server.signIn();
     const before = mediaFiles();
     const over = await postForm(server, mira, photoParts('big', jpeg(20 * MIB + 1)));
-    assert.equal(over.status, 413, over.text);
+    assert.deepEqual([over.status, over.body], [413, { detail: 'Max 20MB.' }]);
     assert.deepEqual(mediaFiles(), before, 'nothing kept of the refused file');
 
     const full = await postForm(server, mira, photoParts('just fits', jpeg(20 * MIB)));
     assert.equal(full.status, 201, full.text);
     const stored = path.join(server.settings.mediaDir, path.basename(mediaPath(full.body)));
-    assert.equal(fs.statSync(stored).size, 20 * MIB);
+    assert.deepEqual(fs.readFileSync(stored), jpeg(), 'the picture, without what followed it');
   });
 });
 

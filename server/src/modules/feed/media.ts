@@ -9,6 +9,7 @@ import type { FastifyReply } from 'fastify';
 import { fileTypeFromFile } from 'file-type';
 import type { MediaType } from '@quelt/contract';
 import { HttpError } from '../../lib/http-errors.ts';
+import { CLEANED_PHOTOS, cleanPhoto, cleanVideo, notAccepted } from './media-clean.ts';
 import type { MediaStore } from './media-store.ts';
 
 export const MAX_MEDIA_BYTES = 20 * 1024 * 1024;
@@ -75,10 +76,11 @@ export interface StoredMedia {
   type: MediaType;
 }
 
-const tooLarge = () => new HttpError(413, { detail: 'The file is too large: at most 20 MB.' });
+const tooLarge = () => new HttpError(413, { detail: 'Max 20MB.' });
 
 /**
- * Writes an upload to the store's upload folder, checks its kind, and hands it to the store. The stream is the
+ * Writes an upload to the store's upload folder, checks its kind, removes what the camera wrote beside the
+ * picture, and hands it to the store. The stream is the
  * multipart file part, whose reader stops at `MAX_MEDIA_BYTES` and marks it truncated.
  */
 export async function storeUpload(
@@ -98,11 +100,10 @@ export async function storeUpload(
     if (file.truncated) throw tooLarge();
     const sniffed = await fileTypeFromFile(partial);
     const extension = sniffed ? EXTENSION_OF[sniffed.mime] : undefined;
-    if (!extension) {
-      throw new HttpError(400, {
-        detail: 'Unsupported file: send a JPEG, PNG, WebP, HEIC, GIF, MP4, QuickTime or WebM file.',
-      });
-    }
+    if (!extension) throw notAccepted();
+    // Nothing the camera wrote beside the picture is kept, in the store or in any copy of it.
+    if (CLEANED_PHOTOS.has(extension)) await cleanPhoto(partial, extension);
+    else if (extension === 'mp4' || extension === 'mov') await cleanVideo(partial);
     const name = `${id}.${extension}`;
     await store.put(name, partial, KINDS[extension].contentType);
     return { name, type: KINDS[extension].type };

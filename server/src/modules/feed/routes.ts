@@ -51,11 +51,20 @@ async function postBodyKind(req: FastifyRequest): Promise<void> {
   await trimBody(req);
 }
 
+/** The form reader's limits, told in words. */
+const FORM_LIMITS: Record<string, string> = {
+  FST_FILES_LIMIT: 'Send one photo or video per post.',
+  FST_PARTS_LIMIT: 'The form has more parts than a post takes.',
+  FST_FIELDS_LIMIT: 'The form has more fields than a post takes.',
+};
+
 /**
  * A form the parser cannot read (cut short, no boundary) is the client's mistake; the parser says so with
  * plain errors, where a failing disk gives system errors and our own slips other kinds.
  */
 function asFormError(error: unknown): unknown {
+  const limit = FORM_LIMITS[(error as { code?: string } | null)?.code ?? ''];
+  if (limit) return new HttpError(400, { detail: limit });
   if (error instanceof HttpError || error?.constructor !== Error) return error;
   const { statusCode, syscall } = error as { statusCode?: number; syscall?: string };
   if (statusCode !== undefined || syscall !== undefined) return error;

@@ -21,11 +21,16 @@ const PostForm = Type.Object({
   image: Type.Optional(
     Type.String({
       format: 'binary',
-      description: 'A photo: JPEG, PNG, WebP, HEIC/HEIF or GIF, at most 20 MB.',
+      description:
+        'A photo: JPEG, PNG, WebP, HEIC/HEIF or GIF, at most 20 MB. JPEG, PNG and WebP are kept upright and without Exif, XMP, IPTC or comments.',
     }),
   ),
   video: Type.Optional(
-    Type.String({ format: 'binary', description: 'A video: MP4, QuickTime or WebM, at most 20 MB.' }),
+    Type.String({
+      format: 'binary',
+      description:
+        'A video: MP4, QuickTime or WebM, at most 20 MB. MP4 and QuickTime are kept without location records.',
+    }),
   ),
   media_type: Type.Optional(
     Type.String({ enum: ['image', 'video'], description: 'The name of the file part, sent with it.' }),
