@@ -1,15 +1,16 @@
 // The simulated members: each signs in and then, round after round until time is up, trains a session with
 // sets and finishes it, logs a meal, posts a photo, likes and comments on the newest posts and reads the feed
 // and the reports. Every write the server acknowledged goes into the ledger, to be read back afterwards.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { Api, NetworkError, UnexpectedAnswer, type Json, type Stats } from './client.ts';
-import { makePng } from './png.ts';
+import { makePng, pictureDigest } from './png.ts';
 
 export interface AckedPost {
   id: number;
   author: string;
   mediaUrl: string;
-  sha256: string;
+  /** `pictureDigest` of the photo sent. */
+  picture: string;
 }
 
 /** What the server acknowledged. Likes are the last acknowledged state per post and member. */
@@ -154,7 +155,7 @@ export async function simulate(world: World, member: Member): Promise<void> {
       id: post.id,
       author: member.username,
       mediaUrl: post.media_url,
-      sha256: createHash('sha256').update(photo).digest('hex'),
+      picture: (await pictureDigest(photo))!,
     });
 
     const feed = await api.call('feed', 'GET', '/feed/posts/');

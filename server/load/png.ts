@@ -1,5 +1,7 @@
 // A small real PNG made in code: each upload gets pixels of its own, so every stored file is a different one.
+import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -41,4 +43,17 @@ export function makePng(seed: number, size = 16): Buffer {
     chunk('IDAT', deflateSync(Buffer.from(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * What a photo shows, as a digest of its pixels: the server writes photos again (without what cameras add), so
+ * the kept file is the picture sent, not the same bytes. Null for bytes that are no picture.
+ */
+export async function pictureDigest(photo: Buffer): Promise<string | null> {
+  try {
+    const pixels = await sharp(photo).removeAlpha().raw().toBuffer();
+    return createHash('sha256').update(pixels).digest('hex');
+  } catch {
+    return null;
+  }
 }

@@ -1,8 +1,8 @@
 // Reads back, through the API, every write the server acknowledged: each member's history and food log and
 // the whole feed, page after page by the `next` links, and every photo by its media_url.
-import { createHash } from 'node:crypto';
 import { Api, type Json, type Stats } from './client.ts';
 import { inBatches, type Ledger, type Member } from './members.ts';
+import { pictureDigest } from './png.ts';
 
 export interface Readback {
   acknowledged: number;
@@ -74,7 +74,7 @@ export async function readBack(
   const feed = new Map<number, Json>();
   for (const post of await allPages(admin, 'verify', '/feed/posts/', 50)) feed.set(post.id, post);
 
-  const photos: { url: string; sha256: string; id: number }[] = [];
+  const photos: { url: string; picture: string; id: number }[] = [];
   for (const post of ledger.posts.values()) {
     const found = feed.get(post.id);
     if (!found) {
@@ -82,11 +82,11 @@ export async function readBack(
       continue;
     }
     if (found.media_url !== post.mediaUrl) miss(`the photo of post ${post.id}: ${found.media_url}`);
-    else photos.push({ url: post.mediaUrl, sha256: post.sha256, id: post.id });
+    else photos.push({ url: post.mediaUrl, picture: post.picture, id: post.id });
   }
   await inBatches(photos, 16, async (photo) => {
     const bytes = await admin.bytes('verify_media', photo.url);
-    if (!bytes || createHash('sha256').update(bytes).digest('hex') !== photo.sha256) {
+    if (!bytes || (await pictureDigest(bytes)) !== photo.picture) {
       miss(`the photo of post ${photo.id} (${photo.url}) is ${bytes ? 'not the one sent' : 'missing'}`);
     }
   });
