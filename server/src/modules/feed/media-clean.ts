@@ -5,6 +5,9 @@ import fs from 'node:fs';
 import sharp from 'sharp';
 import { HttpError } from '../../lib/http-errors.ts';
 
+// Every upload is read once: a cache would only hold memory and open files of photos never read again.
+sharp.cache(false);
+
 /** Larger photos are refused: decoding one takes memory in proportion to its pixels. */
 export const MAX_PHOTO_PIXELS = 120_000_000;
 
