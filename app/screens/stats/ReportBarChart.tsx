@@ -60,6 +60,8 @@ export function ReportBarChart({
         hideRules
         yAxisColor={colors.border}
         xAxisColor={colors.border}
+        // The library draws its axis an end spacing past the width it was given.
+        xAxisLength={width - VALUE_LABEL_WIDTH - 1}
         yAxisTextStyle={styles.valueText}
         xAxisLabelTextStyle={[styles.labelText, { fontSize: labelSize }]}
       />

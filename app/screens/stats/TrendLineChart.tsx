@@ -87,6 +87,8 @@ export function TrendLineChart({
         hideRules
         yAxisColor={colors.border}
         xAxisColor={colors.border}
+        // The library draws its axis an end spacing past the width it was given.
+        xAxisLength={plotRoom - 1}
         yAxisTextStyle={styles.valueText}
         xAxisLabelsHeight={0}
       />
