@@ -136,3 +136,34 @@ export type LastSet = Pick<SessionSet, 'set_number' | 'reps' | 'weight_kg' | 'ri
 
 /** Keys are exercise ids as decimal text; an exercise without history has no key. */
 export type LastSetsMap = Record<string, LastSet[]>;
+
+/** A set of a session brought in from another logger; complete by definition. */
+export interface ImportSetBody {
+  exercise: number;
+  set_number: number;
+  /** Kilograms as decimal text ("62.5") or a number, at most two decimals. */
+  weight_kg?: string | number | null;
+  reps?: number | null;
+  rir?: number | null;
+  cardio_duration_min?: number | null;
+  cardio_distance_km?: number | null;
+}
+
+export interface ImportSessionBody {
+  started_at: DateTimeText;
+  finished_at?: DateTimeText | null;
+  duration_minutes?: number | null;
+  name?: string | null;
+  notes?: string | null;
+  sets: ImportSetBody[];
+}
+
+export interface SessionsImportBody {
+  sessions: ImportSessionBody[];
+}
+
+/** How many sessions were new and how many had been imported before. */
+export interface SessionsImportResult {
+  created: number;
+  existing: number;
+}

@@ -316,6 +316,7 @@ const MATRIX: Record<string, Row> = {
       },
     ],
   },
+  'POST /api/sessions/import/': member,
   'GET /api/sessions/history/': member,
   'GET /api/sessions/last_sets/': member,
   'GET /api/sessions/{id}/': {

@@ -163,6 +163,10 @@ export interface SessionsTable {
   finished_at: string | null;
   duration_minutes: number | null;
   notes: string | null;
+  /** Set on sessions brought in from a file: date, name and sets hashed, unique per member. */
+  import_key: string | null;
+  /** The workout's name from an imported file; sessions logged here take their day's name. */
+  name: string | null;
 }
 
 export interface SessionSetsTable {

@@ -1,4 +1,5 @@
 import type { Exercise, LastSet, Session, SessionSet } from '@quelt/contract';
+import { sql } from 'kysely';
 import { preparedQuery, type DB } from '../../db/index.ts';
 import {
   EXERCISE_JOIN_COLUMNS,
@@ -79,7 +80,8 @@ function sessionsQuery(db: DB) {
       'sessions.id',
       'sessions.user_id',
       'sessions.workout_day_id',
-      'workout_days.name as workout_day_name',
+      // An imported session has no day; the workout's name from its file stands in.
+      sql<string | null>`coalesce(workout_days.name, sessions.name)`.as('workout_day_name'),
       'splits.name as split_name',
       'sessions.is_planned',
       'sessions.started_at',

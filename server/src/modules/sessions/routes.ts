@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { IdParams, NoContent, PagedOf } from '../../lib/schema.ts';
 import { streamedPage } from '../../plugins/paging.ts';
+import { sessionImportRoutes } from './import.ts';
 import {
   AddSet,
   LastSetsQuery,
@@ -24,6 +25,8 @@ import {
 } from './service.ts';
 
 export const sessionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(sessionImportRoutes);
+
   app.post(
     '/sessions/',
     { schema: { body: SessionCreate, response: { 200: SessionRecord, 201: SessionRecord } } },
