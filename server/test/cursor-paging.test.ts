@@ -12,15 +12,14 @@ before(async () => {
 });
 after(() => server.close());
 
-// Seconds apart: the access tokens of the test outlive the clock moved forward.
-const STEP = 1000;
+const STEP = 60_000;
 
 interface List {
   name: string;
   path: string;
   /** The page size the list is read with (its default, or a smaller one to keep the test short). */
   query: Record<string, string>;
-  /** Adds an item to the reader's list at `atMs` (never before the last one made); answers its id. */
+  /** Adds an item to the reader's list at `atMs`; answers its id. */
   add(reader: Client, label: string, atMs: number): Promise<number>;
   remove(reader: Client, id: number): Promise<void>;
   labelOf(item: Json): string;
@@ -30,9 +29,22 @@ const feed: List = {
   name: 'the feed',
   path: '/feed/posts/',
   query: {},
+  // Written straight to the table: the server's clock runs on, and the test needs posts of one instant.
   async add(reader, label, atMs) {
-    server.clock.advance(atMs - server.clock.now());
-    return (await textPost(server, reader, label)).id;
+    const row = await server.db
+      .insertInto('posts')
+      .values({
+        author_id: reader.member.id,
+        body: label,
+        media_name: null,
+        media_type: null,
+        session_id: null,
+        session_detail: null,
+        created_at: new Date(atMs).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   },
   async remove(reader, id) {
     assert.equal((await reader.delete(`/feed/posts/${id}/`)).status, 204);
@@ -84,22 +96,21 @@ describe('paging by cursor', () => {
       assert.equal(first.body.count, 20);
       assert.equal(first.body.previous, null);
 
-      // Meanwhile the last item shown (where the cursor points) and another one shown go, and two new ones
-      // come in at the top.
+      // Meanwhile the last item shown (where the cursor points) and another one shown go, and three new ones
+      // come in at the top: read by number, page 2 would show item 9 again and leave out item 20.
       await list.remove(reader, ids.get(10)!);
       await list.remove(reader, ids.get(3)!);
-      await list.add(reader, 'new 1', base + 30 * STEP);
-      await list.add(reader, 'new 2', base + 31 * STEP);
+      for (const n of [1, 2, 3]) await list.add(reader, `new ${n}`, base + (30 + n) * STEP);
 
       const second = await reader.get(...follow(first.body.next));
       assert.equal(second.status, 200, second.text);
       assert.deepEqual(second.body.results.map(list.labelOf), labels(11, 20));
-      assert.equal(second.body.count, 20, 'the whole list as it is now');
+      assert.equal(second.body.count, 21, 'the whole list as it is now');
       assert.equal(second.body.next, null, 'an exactly full last page says it is the last');
       assert.equal(second.body.previous, null);
 
       const fresh = await reader.get(list.path, list.query);
-      assert.deepEqual(fresh.body.results.map(list.labelOf).slice(0, 3), ['new 2', 'new 1', 'item 1']);
+      assert.deepEqual(fresh.body.results.map(list.labelOf).slice(0, 3), ['new 3', 'new 2', 'new 1']);
     });
   }
 
