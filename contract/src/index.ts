@@ -5,6 +5,7 @@ export * from './common';
 export * from './accounts';
 export * from './notifications';
 export * from './training';
+export * from './exercises';
 export * from './nutrition';
 export * from './feed';
 export * from './reports';

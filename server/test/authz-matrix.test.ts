@@ -85,6 +85,10 @@ const MATRIX: Record<string, Row> = {
   'POST /api/notifications/update_token/': member,
 
   'GET /api/exercises/': member,
+  // Any active member's history and records are readable, as their reports are.
+  'GET /api/exercises/{id}/': member,
+  'GET /api/exercises/{id}/history/': member,
+  'GET /api/exercises/{id}/records/': member,
 
   'GET /api/splits/': member,
   'GET /api/splits/browse/': member,

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { ExerciseRecord, PagedOf } from '../../lib/schema.ts';
-import { paged } from '../../plugins/paging.ts';
+import { ExerciseRecord, IdParams, PagedOf } from '../../lib/schema.ts';
+import { cursorPaged, cursorPagingQuery, paged } from '../../plugins/paging.ts';
+import { ExerciseRecordsRecord, ExerciseSessionRecord, WhoseQuery } from './history-schemas.ts';
+import { exerciseHistory, exerciseOf, exerciseRecords } from './history-service.ts';
 import { exerciseSearch } from './service.ts';
 
 const SearchQuery = Type.Object({
@@ -21,5 +23,28 @@ export const exercisesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     (req) =>
       paged(req, exerciseSearch(app.db, req.query.search ?? '', req.query.limit), { page: req.query.page }),
+  );
+
+  app.get('/exercises/:id/', { schema: { params: IdParams, response: { 200: ExerciseRecord } } }, (req) =>
+    exerciseOf(app.db, req.params.id),
+  );
+
+  // Another member's, as their reports are: `user` names whose.
+  app.get(
+    '/exercises/:id/history/',
+    {
+      schema: {
+        params: IdParams,
+        querystring: Type.Object({ ...WhoseQuery.properties, ...cursorPagingQuery }),
+        response: { 200: PagedOf(ExerciseSessionRecord) },
+      },
+    },
+    (req) => cursorPaged(req, exerciseHistory(app.db, req.member, req.params.id, req.query.user)),
+  );
+
+  app.get(
+    '/exercises/:id/records/',
+    { schema: { params: IdParams, querystring: WhoseQuery, response: { 200: ExerciseRecordsRecord } } },
+    (req) => exerciseRecords(app.db, req.member, req.params.id, req.query.user, app.settings.timezone),
   );
 };
