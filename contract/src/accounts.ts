@@ -10,6 +10,17 @@ export interface User {
   last_login: DateTimeText | null;
 }
 
+/** The signed-in member as `/users/me/` sends them, with the split they train from on every device. */
+export interface Me extends User {
+  /** The id of the active split, or null; cleared by the server when the member can no longer read it. */
+  active_split: number | null;
+}
+
+/** `PATCH /users/me/`: makes a split the member can read active, or clears the active split with null. */
+export interface MeUpdateBody {
+  active_split: number | null;
+}
+
 /** A new account as staff create it (`POST /users/`); `is_app_admin` defaults to false. */
 export interface UserCreateBody {
   username: string;

@@ -1,5 +1,5 @@
 // What the plugins add to Fastify's instance, requests and route config, for every module to rely on.
-import type { User } from '@quelt/contract';
+import type { Me } from '@quelt/contract';
 import type { DatabaseChanges, DB, Dialect } from './db/index.ts';
 import type { ScryptCost } from './lib/passwords.ts';
 import type { AccessTokens } from './lib/tokens.ts';
@@ -29,7 +29,7 @@ declare module 'fastify' {
 
   interface FastifyRequest {
     /** The signed-in member; set on every route except the public ones (sign-in, refresh). */
-    member: User;
+    member: Me;
     /** Names the member's account as read and the versions of their data and of the catalogue. */
     dataVersion: string;
     /** Set on kept routes: the key of their answer, and the answer when it was kept. */

@@ -63,6 +63,17 @@ const MATRIX: Record<string, Row> = {
   'GET /api/openapi.json': { access: 'public', open: () => ({ path: '/openapi.json', status: 200 }) },
 
   'GET /api/users/me/': member,
+  'PATCH /api/users/me/': {
+    access: 'member',
+    foreign: [
+      {
+        what: 'a private split',
+        target: (f) => f.privateSplit.id,
+        call: (split) => ({ path: '/users/me/', body: { active_split: split } }),
+        status: 400,
+      },
+    ],
+  },
   'GET /api/users/list_all/': member,
   'GET /api/users/': staff,
   'POST /api/users/': staff,

@@ -87,6 +87,18 @@ describe('demo data', () => {
     assert.ok(mira.today > 0 && mira.weights.length > 50);
     assert.ok(mira.posts >= 50 && mira.shared > 0 && mira.comments > 0 && mira.likes > 0 && mira.inbox > 0);
 
+    // Each member's active split is the one their latest session was trained from (Mira switched mid-year).
+    for (const username of first.usernames) {
+      const client = await server.signIn(username, { existing: true, password: OPTIONS.password });
+      const me = await client.get('/users/me/');
+      const split = await client.get(`/splits/${me.body.active_split}/`);
+      assert.equal(split.status, 200, `${username}: ${split.text}`);
+      const [newest] = (await client.get('/sessions/history/')).body.results;
+      const days = split.body.workout_days.map((day: Json) => day.id);
+      assert.ok(days.includes(newest.workout_day), `${username} trains from ${split.body.name}`);
+      if (username === 'mira') assert.equal(split.body.name, 'Push/Pull/Legs');
+    }
+
     // Another run replaces the demo members with the same data.
     const second = await seedDemo(server.db, OPTIONS);
     assert.deepEqual(second, first);

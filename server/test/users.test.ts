@@ -14,6 +14,7 @@ test('me answers the signed-in member’s User record and nothing more', async (
   const reply = await mira.get('/users/me/');
   assert.equal(reply.status, 200);
   assert.deepEqual(Object.keys(reply.body).sort(), [
+    'active_split',
     'date_joined',
     'id',
     'is_active',

@@ -382,6 +382,12 @@ type SetDraft = {
   cardio_distance_m: number | null;
 };
 
+/** The split the member trains in a week of the year. */
+function planOfWeek(persona: Persona, week: number, plans: Map<string, Plan>): Plan {
+  const name = persona.splits[week < persona.switchWeek ? 0 : Math.min(1, persona.splits.length - 1)]!;
+  return plans.get(name) ?? [...plans.values()][0]!;
+}
+
 /** A year of one member's training: who trained when, with which sets. */
 function trainingYear(
   persona: Persona,
@@ -401,8 +407,7 @@ function trainingYear(
   let lastPlan: Plan | undefined;
   for (let week = 0; week < weeks; week++) {
     if (missed.has(week)) continue;
-    const name = persona.splits[week < persona.switchWeek ? 0 : Math.min(1, persona.splits.length - 1)]!;
-    const plan = plans.get(name) ?? [...plans.values()][0]!;
+    const plan = planOfWeek(persona, week, plans);
     if (plan !== lastPlan) rotation = 0;
     lastPlan = plan;
     trainedWeeks += 1;
@@ -578,6 +583,19 @@ export async function seedDemo(db: DB, options: DemoOptions): Promise<DemoResult
         ),
       )
       .onConflict((oc) => oc.doNothing())
+      .execute();
+
+    // Each member trains from the split of their last week, on every device.
+    const lastWeek = Math.ceil(days.length / 7) - 1;
+    await trx
+      .insertInto('active_splits')
+      .values(
+        PERSONAS.map((persona, i) => ({
+          user_id: ids[i]!,
+          split_id: planOfWeek(persona, lastWeek, plans).id,
+          chosen_at: iso(joined),
+        })),
+      )
       .execute();
 
     // Weighings a few mornings a week, drifting over the year with some day-to-day noise.

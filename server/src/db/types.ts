@@ -225,6 +225,13 @@ export interface LoginFailuresTable {
   window_ends_ms: number;
 }
 
+/** The split a member trains from, one at most; it goes with the split. */
+export interface ActiveSplitsTable {
+  user_id: number;
+  split_id: number;
+  chosen_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -247,4 +254,5 @@ export interface Database {
   post_likes: PostLikesTable;
   comment_likes: CommentLikesTable;
   login_failures: LoginFailuresTable;
+  active_splits: ActiveSplitsTable;
 }

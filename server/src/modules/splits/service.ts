@@ -15,6 +15,7 @@ import type { DB } from '../../db/index.ts';
 import { badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
 import type { PageSource } from '../../plugins/paging.ts';
 import { findExercise } from '../exercises/repository.ts';
+import { clearClosedActiveSplit } from '../users/repository.ts';
 import {
   copyDays,
   countBrowse,
@@ -163,7 +164,11 @@ export async function createSplit(db: DB, member: User, body: SplitCreateBody, n
 
 export async function changeSplit(db: DB, member: User, id: number, body: SplitUpdateBody): Promise<Split> {
   await changeableSplit(db, member, id);
-  await updateSplit(db, id, body);
+  await db.transaction().execute(async (trx) => {
+    await updateSplit(trx, id, body);
+    // Closed to others: it stops being their active split in the same commit.
+    if (body.is_published === false) await clearClosedActiveSplit(trx, id);
+  });
   return splitDetail(db, member, id);
 }
 

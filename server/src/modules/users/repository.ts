@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { User, UserListItem } from '@quelt/contract';
 import { preparedQuery, type DB } from '../../db/index.ts';
 import type { UsersTable } from '../../db/types.ts';
+import type { SplitRights } from '../splits/repository.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -33,14 +34,21 @@ const signedInById = preparedQuery((db: DB, id: number) =>
         .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('version'), sub.lit(0)).as('v'))
         .as('shared_version'),
     )
+    .select((eb) =>
+      eb
+        .selectFrom('active_splits')
+        .select('active_splits.split_id')
+        .whereRef('active_splits.user_id', '=', 'users.id')
+        .as('active_split'),
+    )
     .where('id', '=', id),
 );
 
-/** The account of a signed-in member and the versions of the data they read. */
+/** The account of a signed-in member, the split they train from and the versions of the data they read. */
 export async function findSignedIn(
   db: DB,
   id: number,
-): Promise<(UserRow & { shared_version: number | null }) | undefined> {
+): Promise<(UserRow & { shared_version: number | null; active_split: number | null }) | undefined> {
   return (await signedInById(db, id))[0];
 }
 
@@ -159,4 +167,56 @@ export async function mediaOfAuthor(trx: DB, userId: number): Promise<string[]> 
  */
 export async function deleteUser(trx: DB, id: number): Promise<void> {
   await trx.deleteFrom('users').where('id', '=', id).execute();
+}
+
+/**
+ * The split, locked against being deleted or changed (unpublished) until the transaction ends, with what decides
+ * who may read it. Undefined when it is gone.
+ */
+export function lockSplitToTrain(trx: DB, id: number): Promise<SplitRights | undefined> {
+  return trx
+    .selectFrom('splits')
+    .select(['id', 'owner_id', 'is_system', 'is_published', 'days_per_week'])
+    .where('id', '=', id)
+    .forShare()
+    .executeTakeFirst();
+}
+
+export async function setActiveSplit(trx: DB, userId: number, splitId: number, at: string): Promise<void> {
+  await trx
+    .insertInto('active_splits')
+    .values({ user_id: userId, split_id: splitId, chosen_at: at })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ split_id: splitId, chosen_at: at }))
+    .execute();
+}
+
+export async function clearActiveSplit(trx: DB, userId: number): Promise<void> {
+  await trx.deleteFrom('active_splits').where('user_id', '=', userId).execute();
+}
+
+/**
+ * Clears the split as the active split of every member who can no longer read it: everyone but its owner once
+ * it is neither published nor a system split. Run in the transaction that closed it, after its row was changed.
+ */
+export async function clearClosedActiveSplit(trx: DB, splitId: number): Promise<void> {
+  await trx
+    .deleteFrom('active_splits')
+    .where('active_splits.split_id', '=', splitId)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('splits')
+          .select('splits.id')
+          .where('splits.id', '=', splitId)
+          .where('splits.is_system', '=', false)
+          .where('splits.is_published', '=', false)
+          .where((inner) =>
+            inner.or([
+              inner('splits.owner_id', 'is', null),
+              inner('splits.owner_id', '<>', inner.ref('active_splits.user_id')),
+            ]),
+          ),
+      ),
+    )
+    .execute();
 }

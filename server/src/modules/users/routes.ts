@@ -2,14 +2,32 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { IdParams, NoContent, PagedOf } from '../../lib/schema.ts';
 import { paged } from '../../plugins/paging.ts';
-import { UserCreateBody, UserListItemRecord, UserRecord, UserUpdateBody } from './schemas.ts';
-import { accountPage, activeMembers, changeAccount, createMember, removeAccount } from './service.ts';
+import {
+  MeRecord,
+  MeUpdateBody,
+  UserCreateBody,
+  UserListItemRecord,
+  UserRecord,
+  UserUpdateBody,
+} from './schemas.ts';
+import {
+  accountPage,
+  activeMembers,
+  changeAccount,
+  chooseActiveSplit,
+  createMember,
+  removeAccount,
+} from './service.ts';
 
 export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me/',
-    { config: { kept: true }, schema: { response: { 200: UserRecord } } },
+    { config: { kept: true }, schema: { response: { 200: MeRecord } } },
     async (req) => req.member,
+  );
+
+  app.patch('/users/me/', { schema: { body: MeUpdateBody, response: { 200: MeRecord } } }, (req) =>
+    chooseActiveSplit(app.db, req.member, req.body.active_split, app.now()),
   );
 
   // The community list: every active member, with only what other members may see.

@@ -12,6 +12,11 @@ export const UserRecord = Type.Object({
   last_login: nullable(DateTimeText),
 });
 
+/** The signed-in member, with the split they train from (`/users/me/`). */
+export const MeRecord = Type.Object({ ...UserRecord.properties, active_split: nullable(Id) });
+
+export const MeUpdateBody = Type.Object({ active_split: nullable(Id) }, strict);
+
 /** What every member may see of another. */
 export const UserListItemRecord = Type.Object({ id: Id, username: Type.String() });
 

@@ -1,15 +1,17 @@
 // Accounts: creating them (the first staff account, the command line and the staff panel alike), and staff
 // changing and removing them. Staff never lock themselves out: nobody demotes, deactivates or deletes their
 // own account, and one active staff account always remains.
-import type { User, UserListItem, UserUpdateBody } from '@quelt/contract';
+import type { Me, User, UserListItem, UserUpdateBody } from '@quelt/contract';
 import { isUniqueViolation, type DB } from '../../db/index.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
 import { PASSWORD_COST, generatePassword, hashPassword, type ScryptCost } from '../../lib/passwords.ts';
 import type { PageSource } from '../../plugins/paging.ts';
 import { MAX_PAGE_SIZE } from '../../plugins/paging.ts';
 import { removePostFiles } from '../feed/service.ts';
+import { doesNotExist, isReadable } from '../splits/service.ts';
 import type { MediaStore } from '../feed/media-store.ts';
 import {
+  clearActiveSplit,
   countUsers,
   deleteUser,
   findSignedIn,
@@ -18,9 +20,11 @@ import {
   listAccounts,
   listActiveMembers,
   lockActiveStaff,
+  lockSplitToTrain,
   lockUser,
   mediaOfAuthor,
   revokeTokensOf,
+  setActiveSplit,
   toUser,
   updateAccount,
   type AccountChanges,
@@ -101,15 +105,37 @@ export async function ensureFirstStaff(
 export async function signedInAccount(
   db: DB,
   id: number,
-): Promise<{ member: User; dataVersion: string; tokensVersion: number } | undefined> {
+): Promise<{ member: Me; dataVersion: string; tokensVersion: number } | undefined> {
   const row = await findSignedIn(db, id);
   if (!row) return undefined;
-  const member = toUser(row);
+  const member: Me = { ...toUser(row), active_split: row.active_split ?? null };
   return {
     member,
     dataVersion: `${row.data_version}.${row.shared_version} ${JSON.stringify(member)}`,
     tokensVersion: row.tokens_version,
   };
+}
+
+/**
+ * Makes a split the member can read their active split, or clears it with null; answers the member as
+ * `/users/me/` does. The split stays locked until the choice is written, so a delete or an unpublishing that
+ * lands meanwhile either comes first (and the choice is refused) or comes after and clears it.
+ */
+export async function chooseActiveSplit(
+  db: DB,
+  member: User,
+  splitId: number | null,
+  now: number,
+): Promise<Me> {
+  await db.transaction().execute(async (trx) => {
+    if (splitId === null) return clearActiveSplit(trx, member.id);
+    const split = await lockSplitToTrain(trx, splitId);
+    if (!split || !isReadable(split, member)) throw doesNotExist('active_split', splitId);
+    await setActiveSplit(trx, member.id, splitId, new Date(now).toISOString());
+  });
+  const account = await signedInAccount(db, member.id);
+  if (!account) throw notFound();
+  return account.member;
 }
 
 export function activeMembers(db: DB): Promise<UserListItem[]> {
