@@ -20,6 +20,11 @@ const mockFocus = {
 jest.mock('expo-router', () => {
   const { useEffect } = require('react');
   return {
+    // The tab's header, drawn in place so that its controls can be found and pressed.
+    Tabs: {
+      Screen: ({ options }: { options: { headerRight?: () => React.ReactNode } }) =>
+        options.headerRight?.() ?? null,
+    },
     useFocusEffect: (effect: () => (() => void) | void) =>
       useEffect(() => {
         mockFocus.effect = effect;

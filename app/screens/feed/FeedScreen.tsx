@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useFocusEffect } from 'expo-router';
+import { Tabs, useFocusEffect } from 'expo-router';
 import { onPostMade } from '../../api/feed';
 import { Button, Divider, IconButton, Text, pressedStyle } from '../../components';
 import { useAuthStore } from '../../store/auth';
@@ -70,6 +70,14 @@ export default function FeedScreen() {
 
   return (
     <View style={styles.screen}>
+      {/* A browser has no pull-to-refresh: the tab's header offers it instead, beside the title. */}
+      {Platform.OS === 'web' ? (
+        <Tabs.Screen
+          options={{
+            headerRight: () => <RefreshButton refreshing={feed.refreshing} onPress={refresh} />,
+          }}
+        />
+      ) : null}
       <View style={styles.topRow}>
         <Image
           testID="feed-logo"
@@ -100,22 +108,6 @@ export default function FeedScreen() {
             +
           </Text>
         </Pressable>
-        {/* A browser has no pull-to-refresh. */}
-        {Platform.OS === 'web' ? (
-          <View style={styles.refresh}>
-            {feed.refreshing ? (
-              <ActivityIndicator testID="feed-refreshing" color={colors.accent} />
-            ) : (
-              <IconButton
-                testID="feed-refresh"
-                glyph="refresh"
-                accessibilityLabel="Refresh the feed"
-                color={colors.textSecondary}
-                onPress={refresh}
-              />
-            )}
-          </View>
-        ) : null}
       </View>
       <Divider />
 
@@ -141,6 +133,9 @@ export default function FeedScreen() {
             colors={[colors.accent]}
           />
         }
+        // Cards far out of sight are let go (a long feed of photos and videos is heavy); what they showed
+        // lives in the list, so they come back as they were.
+        windowSize={9}
         onEndReached={feed.loadMore}
         onEndReachedThreshold={0.3}
         keyboardDismissMode="on-drag"
@@ -161,6 +156,24 @@ export default function FeedScreen() {
           setComposerOpen(false);
         }}
       />
+    </View>
+  );
+}
+
+function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.refresh}>
+      {refreshing ? (
+        <ActivityIndicator testID="feed-refreshing" color={colors.accent} />
+      ) : (
+        <IconButton
+          testID="feed-refresh"
+          glyph="refresh"
+          accessibilityLabel="Refresh the feed"
+          color={colors.textSecondary}
+          onPress={onPress}
+        />
+      )}
     </View>
   );
 }
@@ -197,9 +210,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 4,
   },
-  // The artwork is five times as wide as it is high: a fixed height and its own ratio keep it undistorted.
-  logo: { height: 28, aspectRatio: 5 },
-  refresh: { width: 32, alignItems: 'center', justifyContent: 'center' },
+  // The artwork's own shape (600 × 120), so it is drawn whole and undistorted, not shrunk into a square.
+  logo: { height: 20, width: 100 },
+  refresh: { width: 44, alignItems: 'center', justifyContent: 'center', marginRight: spacing.sm },
   failed: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
   centredText: { textAlign: 'center' },
   field: {

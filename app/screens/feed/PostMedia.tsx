@@ -45,8 +45,8 @@ function PostVideo({ uri }: { uri: string }) {
         style={({ pressed }) => pressed && pressedStyle}
       >
         {/* Taps belong to the frame around the inline view, not to the video element. */}
-        <View pointerEvents="none" style={styles.frame}>
-          <VideoSurface player={player} fit="cover" style={StyleSheet.absoluteFill} />
+        <View testID="post-video-frame" pointerEvents="none" style={styles.frame}>
+          <VideoSurface player={player} fit="cover" style={styles.fill} />
           <View style={styles.playMark}>
             <Ionicons name="play-circle" size={64} color={colors.mediaPlayMark} />
           </View>
@@ -65,5 +65,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.surfaceRaised,
   },
+  // A sized box, not only pinned edges: a browser's video element keeps its own size between pinned edges.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   playMark: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
