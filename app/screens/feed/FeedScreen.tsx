@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Tabs, useFocusEffect } from 'expo-router';
 import { onPostMade } from '../../api/feed';
-import { Button, Divider, IconButton, Text, pressedStyle } from '../../components';
+import { Divider, IconButton, LoadFailed, Text, pressedStyle } from '../../components';
 import { useAuthStore } from '../../store/auth';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ComposeModal } from './ComposeModal';
@@ -57,12 +57,7 @@ export default function FeedScreen() {
         {feed.status === 'loading' ? (
           <ActivityIndicator testID="feed-loading" size="large" color={colors.accent} />
         ) : (
-          <View testID="feed-load-failed" style={styles.failed}>
-            <Text color={colors.textSecondary} style={styles.centredText}>
-              Couldn&apos;t load the feed.
-            </Text>
-            <Button testID="feed-retry" label="Try Again" variant="outline" onPress={feed.retry} />
-          </View>
+          <LoadFailed testID="feed-load-failed" message="Couldn't load the feed." onRetry={feed.retry} />
         )}
       </View>
     );
@@ -185,12 +180,12 @@ function MoreFooter({ more, onRetry }: { more: MoreStatus; onRetry: () => void }
   }
   if (more === 'failed') {
     return (
-      <View testID="feed-more-failed" style={[styles.failed, styles.more]}>
-        <Text color={colors.textSecondary} style={styles.centredText}>
-          Couldn&apos;t load older posts.
-        </Text>
-        <Button testID="feed-more-retry" label="Try Again" variant="outline" onPress={onRetry} />
-      </View>
+      <LoadFailed
+        testID="feed-more-failed"
+        message="Couldn't load older posts."
+        onRetry={onRetry}
+        style={styles.more}
+      />
     );
   }
   return null;
@@ -213,8 +208,6 @@ const styles = StyleSheet.create({
   // The artwork's own shape (600 × 120), so it is drawn whole and undistorted, not shrunk into a square.
   logo: { height: 20, width: 100 },
   refresh: { width: 44, alignItems: 'center', justifyContent: 'center', marginRight: spacing.sm },
-  failed: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
-  centredText: { textAlign: 'center' },
   field: {
     flex: 1,
     minHeight: 44,

@@ -10,7 +10,7 @@ import {
 import { router, type Href } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Notification } from '../../api/notifications';
-import { Button, IconButton, Text, pressedStyle } from '../../components';
+import { IconButton, LoadFailed, Text, pressedStyle } from '../../components';
 import { colors, radius, spacing, typography } from '../../theme';
 import { NotificationRow } from './NotificationRow';
 import { useNotifications, type MoreStatus } from './useNotifications';
@@ -48,13 +48,12 @@ export default function NotificationsScreen() {
   if (inbox.status === 'failed') {
     // Not "No notifications yet": the server said nothing of the kind.
     return (
-      <View testID="notifications-load-failed" style={[styles.screen, styles.centred]}>
-        <View style={styles.failed}>
-          <Text color={colors.textSecondary} style={styles.centredText}>
-            Couldn&apos;t load your notifications.
-          </Text>
-          <Button testID="notifications-retry" label="Try Again" variant="outline" onPress={inbox.retry} />
-        </View>
+      <View style={[styles.screen, styles.centred]}>
+        <LoadFailed
+          testID="notifications-load-failed"
+          message="Couldn't load your notifications."
+          onRetry={inbox.retry}
+        />
       </View>
     );
   }
@@ -134,12 +133,11 @@ function MoreFooter({ more, onRetry }: { more: MoreStatus; onRetry: () => void }
     return <ActivityIndicator testID="notifications-loading-more" color={colors.accent} />;
   if (more === 'failed') {
     return (
-      <View testID="notifications-more-failed" style={styles.failed}>
-        <Text color={colors.textSecondary} style={styles.centredText}>
-          Couldn&apos;t load older notifications.
-        </Text>
-        <Button label="Try Again" variant="outline" onPress={onRetry} />
-      </View>
+      <LoadFailed
+        testID="notifications-more-failed"
+        message="Couldn't load older notifications."
+        onRetry={onRetry}
+      />
     );
   }
   return null;
@@ -172,6 +170,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: spacing.md },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   refresh: { width: 32, alignItems: 'center' },
-  failed: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
-  centredText: { textAlign: 'center' },
 });
