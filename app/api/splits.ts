@@ -1,6 +1,8 @@
 import { api } from './client';
 import type {
   Exercise,
+  ExerciseRecords,
+  ExerciseSession,
   Paged,
   Split,
   SplitCreateBody,
@@ -45,4 +47,11 @@ export const workoutExercisesApi = {
 
 export const exercisesApi = {
   search: (search: string) => api.get<Paged<Exercise>>('/exercises/', { params: { search, limit: 30 } }),
+  detail: (exerciseId: number) => api.get<Exercise>(`/exercises/${exerciseId}/`),
+  /** A member's records of the exercise; the signed-in member's own without `user`. */
+  records: (exerciseId: number, user?: number) =>
+    api.get<ExerciseRecords>(`/exercises/${exerciseId}/records/`, { params: user ? { user } : undefined }),
+  /** The first page, or the page a `next` link's query names (see `linkQuery`), which carries `user` on. */
+  history: (exerciseId: number, query?: Record<string, string | number>) =>
+    api.get<Paged<ExerciseSession>>(`/exercises/${exerciseId}/history/`, { params: query }),
 };

@@ -112,6 +112,7 @@ export default function RootLayout() {
           <Stack.Screen name="splits/create" options={{ title: 'Create Split' }} />
           <Stack.Screen name="splits/[id]/index" options={{ title: 'Split Detail' }} />
           <Stack.Screen name="splits/[id]/edit" options={{ title: 'Edit Split' }} />
+          <Stack.Screen name="exercises/[id]" options={{ title: 'Exercise' }} />
           <Stack.Screen name="admin/index" options={{ title: 'Admin' }} />
         </Stack>
       </View>

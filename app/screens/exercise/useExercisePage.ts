@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isAxiosError } from 'axios';
+import type { Exercise, ExerciseRecords, ExerciseSession } from '@quelt/contract';
+import { exercisesApi } from '../../api/splits';
+import { linkQuery } from '../../logic/history';
+
+/** `gone`: no such exercise, or no such member to read it of. */
+export type PageStatus = 'loading' | 'loaded' | 'failed' | 'gone';
+export type MoreStatus = 'idle' | 'loading' | 'failed';
+
+/**
+ * An exercise with a member's records and the sessions that held it: the exercise, the records and the first
+ * page together, then a page at a time, following the server's `next` link, as the list reaches its end.
+ */
+export function useExercisePage(exerciseId: number | null, user: number | undefined) {
+  const [exercise, setExercise] = useState<Exercise | null>(null);
+  const [records, setRecords] = useState<ExerciseRecords | null>(null);
+  const [sessions, setSessions] = useState<ExerciseSession[]>([]);
+  const [status, setStatus] = useState<PageStatus>('loading');
+  const [more, setMore] = useState<MoreStatus>('idle');
+  // Answers for an earlier exercise, member or try are dropped.
+  const ticketRef = useRef(0);
+  const nextLink = useRef<string | null>(null);
+  const moreBusy = useRef(false);
+  // A failed page waits for Try Again: the end-of-list event would otherwise ask again and again.
+  const moreFailed = useRef(false);
+
+  const load = useCallback(() => {
+    const ticket = ++ticketRef.current;
+    moreBusy.current = false;
+    moreFailed.current = false;
+    nextLink.current = null;
+    setMore('idle');
+    if (exerciseId === null) {
+      setStatus('gone');
+      return;
+    }
+    setStatus('loading');
+    Promise.all([
+      exercisesApi.detail(exerciseId),
+      exercisesApi.records(exerciseId, user),
+      exercisesApi.history(exerciseId, user ? { user } : undefined),
+    ])
+      .then(([detail, best, page]) => {
+        if (ticket !== ticketRef.current) return;
+        setExercise(detail.data);
+        setRecords(best.data);
+        setSessions(page.data.results);
+        nextLink.current = page.data.next ?? null;
+        setStatus('loaded');
+      })
+      .catch((error: unknown) => {
+        if (ticket !== ticketRef.current) return;
+        setStatus(isAxiosError(error) && error.response?.status === 404 ? 'gone' : 'failed');
+      });
+  }, [exerciseId, user]);
+
+  const loadMore = useCallback(() => {
+    const link = nextLink.current;
+    if (!link || exerciseId === null || moreBusy.current || moreFailed.current) return;
+    const ticket = ticketRef.current;
+    moreBusy.current = true;
+    setMore('loading');
+    exercisesApi
+      .history(exerciseId, linkQuery(link))
+      .then(({ data }) => {
+        if (ticket !== ticketRef.current) return;
+        setSessions((listed) => {
+          const seen = new Set(listed.map((session) => session.id));
+          return [...listed, ...data.results.filter((session) => !seen.has(session.id))];
+        });
+        nextLink.current = data.next ?? null;
+        setMore('idle');
+      })
+      .catch(() => {
+        if (ticket !== ticketRef.current) return;
+        moreFailed.current = true;
+        setMore('failed');
+      })
+      .finally(() => {
+        if (ticket === ticketRef.current) moreBusy.current = false;
+      });
+  }, [exerciseId]);
+
+  const retryMore = useCallback(() => {
+    moreFailed.current = false;
+    loadMore();
+  }, [loadMore]);
+
+  useEffect(() => load(), [load]);
+
+  return { exercise, records, sessions, status, more, retry: load, loadMore, retryMore };
+}
