@@ -4,6 +4,7 @@ import { Badge, Card, Text } from '../../components';
 import { exerciseCardView, type ExerciseState } from '../../logic/session';
 import { setFieldProblems } from '../../logic/setFields';
 import { colors, spacing, typography } from '../../theme';
+import { ExerciseNameLink } from '../exercise/ExerciseNameLink';
 import { SetRow, columnStyle } from './SetRow';
 import type { SetHandlers } from './useSessionDraft';
 
@@ -23,7 +24,11 @@ export const ExerciseCard = memo(function ExerciseCard({ exercise, activeExercis
       <Card style={[styles.card, { borderColor: OUTLINES[view.outline] }]}>
         <View style={styles.header}>
           <View style={styles.title}>
-            <Text variant="subheading">{view.name}</Text>
+            <ExerciseNameLink
+              variant="subheading"
+              name={view.name}
+              exerciseId={exercise.workoutExercise.exercise}
+            />
             {view.muscles ? <Text variant="caption">{view.muscles}</Text> : null}
           </View>
           <View style={styles.corner}>

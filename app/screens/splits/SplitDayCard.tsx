@@ -3,6 +3,7 @@ import type { WorkoutDay } from '@quelt/contract';
 import { Card, Text } from '../../components';
 import { exercisesOf } from '../../logic/splitBrowser';
 import { colors, spacing, typography } from '../../theme';
+import { ExerciseNameLink } from '../exercise/ExerciseNameLink';
 
 /** A day of the split as the detail page reads it: its name and its exercises' names. */
 export function SplitDayCard({ day }: { day: WorkoutDay }) {
@@ -10,9 +11,13 @@ export function SplitDayCard({ day }: { day: WorkoutDay }) {
     <Card testID={`detail-day-${day.id}`} style={styles.card}>
       <Text style={styles.name}>{day.name}</Text>
       {exercisesOf(day).map((slot) => (
-        <Text key={slot.id} color={colors.textSecondary} style={styles.exercise}>
-          {`• ${slot.exercise_name}`}
-        </Text>
+        <ExerciseNameLink
+          key={slot.id}
+          name={slot.exercise_name}
+          text={`• ${slot.exercise_name}`}
+          exerciseId={slot.exercise}
+          style={[styles.exercise, { color: colors.textSecondary }]}
+        />
       ))}
     </Card>
   );

@@ -2,12 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components';
 import type { LiftRow as LiftRowFigures } from '../../logic/reports';
 import { colors, radius, spacing, typography } from '../../theme';
+import { ExerciseNameLink } from '../exercise/ExerciseNameLink';
 
-export function LiftRow({ lift }: { lift: LiftRowFigures }) {
+/** `memberId`: whose report, so the lift's page opens on their records. */
+export function LiftRow({ lift, memberId }: { lift: LiftRowFigures; memberId?: number }) {
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        <Text style={styles.name}>{lift.name}</Text>
+        <ExerciseNameLink style={styles.name} name={lift.name} user={memberId} />
         {lift.change ? (
           <Text style={styles.change} color={colors[lift.change.color]}>
             {lift.change.text}

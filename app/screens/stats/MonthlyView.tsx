@@ -35,6 +35,8 @@ export type MonthlyViewProps = {
   bodyweight: BodyweightEntry[];
   comparisonBodyweight: BodyweightEntry[];
   primaryName: string;
+  /** Whose reports: a lift opens on that member's records. */
+  primaryId?: number;
   comparisonName: string | null;
   /** The signed-in member's, this month. */
   nutritionStats: MonthlyNutritionStats | null;
@@ -53,7 +55,7 @@ function TileView({ tile, icon }: { tile: Tile; icon: Glyph }) {
 }
 
 /** The latest month at a glance. The second member's figures are not part of this view. */
-export function MonthlyView({ reports, bodyweight, nutritionStats }: MonthlyViewProps) {
+export function MonthlyView({ reports, bodyweight, nutritionStats, primaryId }: MonthlyViewProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [latest, previous = null] = reports;
   if (!latest) {
@@ -119,7 +121,7 @@ export function MonthlyView({ reports, bodyweight, nutritionStats }: MonthlyView
       {lifts.length > 0 ? (
         <SectionCard title="Strength — Est. 1RM">
           {lifts.map((lift) => (
-            <LiftRow key={lift.name} lift={lift} />
+            <LiftRow key={lift.name} lift={lift} memberId={primaryId} />
           ))}
         </SectionCard>
       ) : null}

@@ -70,6 +70,7 @@ export default function StatsScreen() {
     bodyweight: reports.primary.bodyweight,
     comparisonBodyweight: reports.compare.bodyweight,
     primaryName: primary?.username ?? '',
+    primaryId: primary?.id,
     comparisonName: compare?.username ?? null,
     nutritionStats: reports.nutritionStats,
   };

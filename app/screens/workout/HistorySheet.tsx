@@ -2,6 +2,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, PageSheet, Text } from '../../components';
 import { CONTENT_COLUMN_WIDTH } from '../../navigation/look';
 import { colors, spacing } from '../../theme';
+import { ExerciseLinkScope } from '../exercise/ExerciseNameLink';
 import { SessionHistoryCard } from './SessionHistoryCard';
 import { useHistory, type MoreStatus } from './useHistory';
 
@@ -30,23 +31,26 @@ export function HistorySheet({ visible, onClose }: Props) {
           <Button testID="history-retry" label="Try Again" variant="outline" onPress={history.retry} />
         </View>
       ) : (
-        <FlatList
-          testID="history-list"
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={history.sessions}
-          keyExtractor={(session) => String(session.id)}
-          renderItem={({ item }) => <SessionHistoryCard session={item} />}
-          ItemSeparatorComponent={Separator}
-          onEndReached={history.loadMore}
-          onEndReachedThreshold={0.5}
-          ListEmptyComponent={
-            <Text color={colors.textSecondary} style={[styles.centred, styles.spinner]}>
-              No completed sessions yet.
-            </Text>
-          }
-          ListFooterComponent={<MoreFooter more={history.more} onRetry={history.retryMore} />}
-        />
+        // An exercise's page opens once the sheet is out of its way.
+        <ExerciseLinkScope beforeOpen={onClose}>
+          <FlatList
+            testID="history-list"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            data={history.sessions}
+            keyExtractor={(session) => String(session.id)}
+            renderItem={({ item }) => <SessionHistoryCard session={item} />}
+            ItemSeparatorComponent={Separator}
+            onEndReached={history.loadMore}
+            onEndReachedThreshold={0.5}
+            ListEmptyComponent={
+              <Text color={colors.textSecondary} style={[styles.centred, styles.spinner]}>
+                No completed sessions yet.
+              </Text>
+            }
+            ListFooterComponent={<MoreFooter more={history.more} onRetry={history.retryMore} />}
+          />
+        </ExerciseLinkScope>
       )}
     </PageSheet>
   );

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components';
 import { RIR_NONE, cardioCells, strengthCells, type SetGroup } from '../../logic/history';
 import { colors, radius, spacing, typography } from '../../theme';
+import { ExerciseNameLink } from '../exercise/ExerciseNameLink';
 
 const STRENGTH_COLUMNS = ['SET', 'WEIGHT', 'REPS', 'RIR'];
 const CARDIO_COLUMNS = ['SET', 'DURATION', 'DISTANCE'];
@@ -13,7 +14,7 @@ export function SessionHistoryCardTable({ group }: Props) {
   const columns = group.isCardio ? CARDIO_COLUMNS : STRENGTH_COLUMNS;
   return (
     <View style={styles.group}>
-      <Text style={styles.name}>{group.name}</Text>
+      <ExerciseNameLink style={styles.name} name={group.name} exerciseId={group.sets[0].exercise} />
       <View style={styles.row}>
         {columns.map((column) => (
           <Text key={column} style={[styles.cell, styles.head]}>
