@@ -7,6 +7,8 @@ import type {
   SessionCreateBody,
   SessionSet,
   SessionSetUpdateBody,
+  SessionsImportBody,
+  SessionsImportResult,
 } from '@quelt/contract';
 
 export type { LastSetsMap, Session, SessionSet } from '@quelt/contract';
@@ -35,4 +37,6 @@ export const sessionsApi = {
         ? new URLSearchParams(exerciseIds.map((id) => ['exercise_ids', String(id)]))
         : undefined,
     }),
+  /** Finished sessions from another logger's file; each is written once however often it is sent. */
+  importSessions: (body: SessionsImportBody) => api.post<SessionsImportResult>('/sessions/import/', body),
 };

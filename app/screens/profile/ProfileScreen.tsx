@@ -4,11 +4,13 @@ import { router } from 'expo-router';
 import { Button, ConfirmSheet, Divider, NavRow, Text } from '../../components';
 import { useAuthStore } from '../../store/auth';
 import { colors, spacing, typography } from '../../theme';
+import { ImportSheet } from './ImportSheet';
 
 export default function ProfileScreen() {
   const user = useAuthStore((state) => state.user);
   const logout = useAuthStore((state) => state.logout);
   const [signOutOpen, setSignOutOpen] = useState(false);
+  const [importOpen, setImportOpen] = useState(false);
   const isAdmin = user?.is_app_admin === true;
   const initial = user?.username ? user.username.charAt(0).toUpperCase() : '?';
 
@@ -41,7 +43,21 @@ export default function ProfileScreen() {
         </View>
       ) : null}
 
+      <View style={styles.section}>
+        <Text variant="label">Your Data</Text>
+        <NavRow
+          plain
+          glyph="cloud-upload-outline"
+          title="Import Workouts"
+          caption="From another logger's CSV export"
+          onPress={() => setImportOpen(true)}
+          testID="profile-import"
+        />
+      </View>
+
       <Button label="Sign Out" variant="destructive" onPress={handleLogout} />
+
+      <ImportSheet visible={importOpen} onClose={() => setImportOpen(false)} />
 
       <ConfirmSheet
         visible={signOutOpen}
