@@ -16,7 +16,12 @@ export function exercise(fields: Partial<Exercise> = {}): Exercise {
 /** A day slot; `detail` fills its embedded catalogue entry, whose id follows `exercise`. */
 export function slot(
   id: number,
-  fields: { exercise?: number; default_sets?: number; detail?: Partial<Exercise> } = {},
+  fields: {
+    exercise?: number;
+    default_sets?: number;
+    rest_seconds?: number;
+    detail?: Partial<Exercise>;
+  } = {},
 ): WorkoutExercise {
   const catalogueId = fields.exercise ?? id * 10;
   const detail = exercise({ id: catalogueId, name: `Exercise ${id}`, ...fields.detail });
@@ -28,6 +33,7 @@ export function slot(
     exercise_name: detail.name,
     default_sets: fields.default_sets ?? 3,
     order: id,
+    rest_seconds: fields.rest_seconds ?? 90,
   };
 }
 

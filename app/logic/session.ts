@@ -2,6 +2,7 @@
 import type { Exercise, LastSet, LastSetsMap, WorkoutDay, WorkoutExercise } from '@quelt/contract';
 import { formatNumber } from '../theme/numbers';
 import { memberKey } from './deviceKeys';
+import type { RestCountdown } from './restTimer';
 import type { SyncedSets } from './sessionSync';
 import { plural } from './plural';
 
@@ -37,6 +38,8 @@ export type SessionDraft = {
   splitName?: string | null;
   /** The sets the server holds, as this device last agreed with it. */
   synced?: SyncedSets;
+  /** The rest counting down after the last set ticked off, kept by its end time. */
+  rest?: RestCountdown | null;
 };
 
 export const DRAFT_KEY = (memberId: number, sessionId: string | number): string =>

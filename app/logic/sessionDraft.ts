@@ -15,6 +15,7 @@ import {
   type SessionDraft,
   type SetState,
 } from './session';
+import { parseRest } from './restTimer';
 import { replyOf } from './serverErrors';
 import type { SyncedSets } from './sessionSync';
 
@@ -78,6 +79,7 @@ export function parseDraft(text: string | null | undefined): SessionDraft | null
     ...(typeof splitName === 'string' ? { splitName } : {}),
     // What the server holds is only a shortcut: unreadable, it is learnt again (every set is sent at Finish).
     ...(value.synced !== undefined ? { synced: parseSynced(value.synced) } : {}),
+    ...(parseRest(value.rest) ? { rest: parseRest(value.rest) } : {}),
   };
 }
 
@@ -96,7 +98,7 @@ export type LoadedSession = {
   activeExerciseId: number | null;
   /** The draft's start time when one was restored, else the `startTime` passed in. */
   startTime: number;
-} & Pick<SessionDraft, 'dayName' | 'splitName' | 'synced'>;
+} & Pick<SessionDraft, 'dayName' | 'splitName' | 'synced' | 'rest'>;
 
 export type SessionLoadInput = {
   memberId: number;
@@ -127,8 +129,8 @@ export async function loadSession(input: SessionLoadInput): Promise<LoadedSessio
       const exercises = input.dayId
         ? replaceHints(draft.exercises, await hints(hintExerciseIds(draft.exercises)))
         : draft.exercises;
-      const { activeExerciseId, startTime, dayName, splitName, synced } = draft;
-      return { exercises, activeExerciseId, startTime, dayName, splitName, synced };
+      const { activeExerciseId, startTime, dayName, splitName, synced, rest } = draft;
+      return { exercises, activeExerciseId, startTime, dayName, splitName, synced, rest };
     }
     if (!input.dayId) return empty;
     const dayId = readWholeNumber(input.dayId);

@@ -44,7 +44,11 @@ export function usePushNotifications(): void {
       })
       .catch(() => undefined); // the app works on without pushes
     const received = push.onReceived(() => undefined);
-    const tapped = push.onTapped((data) => router.push(pushTargetRoute(data?.target_type)));
+    const tapped = push.onTapped((data) => {
+      // The end of a rest is the device's own alert: opening the app is all it asks.
+      if (data?.target_type === 'rest') return;
+      router.push(pushTargetRoute(data?.target_type));
+    });
     return () => {
       received.remove();
       tapped.remove();

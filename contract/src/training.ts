@@ -21,6 +21,8 @@ export interface WorkoutExercise {
   exercise_name: string;
   default_sets: number;
   order: number;
+  /** Rest between sets in seconds, 30 to 600 in steps of 15. */
+  rest_seconds: number;
 }
 
 /** One day of a split. */
@@ -73,11 +75,14 @@ export interface WorkoutExerciseCreateBody {
   exercise: number;
   default_sets: number;
   order: number;
+  /** 90 when left out. */
+  rest_seconds?: number;
 }
 
 export interface WorkoutExerciseUpdateBody {
   default_sets?: number;
   order?: number;
+  rest_seconds?: number;
 }
 
 /** One logged set. `weight_kg` travels as decimal text ("62.5"). */

@@ -70,6 +70,7 @@ describe('building a split', () => {
         exercise_name: 'Bench Press',
         default_sets: 4,
         order: 1,
+        rest_seconds: 90,
       },
     );
     await mira.post('/workout-exercises/', {

@@ -12,12 +12,18 @@ type Props = {
   exercise: ExerciseState;
   activeExerciseId: number | null;
   handlers: SetHandlers;
+  onShowPlates?: (weightText: string) => void;
 };
 
 const OUTLINES = { complete: colors.successOutline, active: colors.accent, plain: colors.border } as const;
 
 // Memoised so that the clock's tick every second does not redraw every card and field.
-export const ExerciseCard = memo(function ExerciseCard({ exercise, activeExerciseId, handlers }: Props) {
+export const ExerciseCard = memo(function ExerciseCard({
+  exercise,
+  activeExerciseId,
+  handlers,
+  onShowPlates,
+}: Props) {
   const view = exerciseCardView(exercise, activeExerciseId);
   return (
     <Pressable testID={`exercise-card-${view.id}`} onPress={() => handlers.onActivate(view.id)}>
@@ -69,6 +75,7 @@ export const ExerciseCard = memo(function ExerciseCard({ exercise, activeExercis
                 problems={setFieldProblems(row.set, exercise.workoutExercise.exercise_detail)}
                 showsWeight={view.showsWeight}
                 handlers={handlers}
+                onShowPlates={onShowPlates}
               />
             ))}
             <Pressable

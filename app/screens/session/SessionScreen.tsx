@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { sessionsApi } from '../../api/sessions';
@@ -6,6 +6,7 @@ import { Button, MessageSheet, Text } from '../../components';
 import { plannedSets, sendFinish } from '../../logic/finishPlan';
 import { finishMessage, readSessionRouteParams, readWholeNumber, sessionFigures } from '../../logic/session';
 import { clearSessionStorage, forgetSession } from '../../logic/sessionDraft';
+import { typedWeight } from '../../logic/plates';
 import { finishFailureText, setProblems } from '../../logic/setCheck';
 import { storage } from '../../platform/storage';
 import { useAuthStore } from '../../store/auth';
@@ -15,7 +16,10 @@ import { CancelSessionSheet } from './CancelSessionSheet';
 import { ExerciseCard } from './ExerciseCard';
 import { ExercisePill } from './ExercisePill';
 import { FinishSheet } from './FinishSheet';
+import { PlateSheet } from './PlateSheet';
+import { RestBar } from './RestBar';
 import { SessionStatus } from './SessionStatus';
+import { useRestTimer } from './useRestTimer';
 import { useSessionDraft } from './useSessionDraft';
 
 // Before the first load ends the layout's plain "Session" header shows; this also puts it back if the
@@ -38,11 +42,21 @@ export default function SessionScreen() {
     retry,
     elapsed,
     handlers,
+    setSession,
     stopDrafting,
     settleForFinish,
     resumeSync,
   } = useSessionDraft(sessionId, dayId);
   const memberId = useAuthStore((state) => state.user?.id ?? null);
+  const restTimer = useRestTimer(session, setSession, memberId);
+  const [plateWeight, setPlateWeight] = useState<number | null>(null);
+  const [plateHint, setPlateHint] = useState<string | null>(null);
+  // Stable, so that the memoised cards are not drawn again for it.
+  const showPlates = useCallback((weightText: string) => {
+    const weight = typedWeight(weightText);
+    if (weight === null) setPlateHint('Type the weight of the set first.');
+    else setPlateWeight(weight);
+  }, []);
   const [finishing, setFinishing] = useState(false);
   const [finishOpen, setFinishOpen] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
@@ -121,6 +135,7 @@ export default function SessionScreen() {
       return;
     }
     stopDrafting();
+    restTimer.endRest();
     // The session is finished on the backend, so its local copy goes even if the screen was closed meanwhile.
     await clearSessionStorage(storage.removeItem, memberId, session.sessionId);
     if (mounted.current) leave();
@@ -130,6 +145,7 @@ export default function SessionScreen() {
   async function doCancel() {
     if (memberId === null) return;
     stopDrafting();
+    restTimer.endRest();
     await clearSessionStorage(storage.removeItem, memberId, sessionId);
     const id = readWholeNumber(sessionId);
     if (id !== null) await sessionsApi.cancel(id).catch(() => undefined);
@@ -190,10 +206,20 @@ export default function SessionScreen() {
             exercise={exercise}
             activeExerciseId={session.activeExerciseId}
             handlers={handlers}
+            onShowPlates={showPlates}
           />
         ))}
         <View style={styles.endSpace} />
       </ScrollView>
+
+      {restTimer.rest ? (
+        <RestBar
+          rest={restTimer.rest}
+          exercise={restTimer.resting}
+          onShift={restTimer.shift}
+          onSkip={restTimer.skip}
+        />
+      ) : null}
 
       <FinishSheet
         visible={finishOpen}
@@ -206,6 +232,8 @@ export default function SessionScreen() {
         onCancelSession={doCancel}
         onClose={() => setCancelOpen(false)}
       />
+      <PlateSheet weightKg={plateWeight} onClose={() => setPlateWeight(null)} />
+      <MessageSheet title="Plates" message={plateHint} onClose={() => setPlateHint(null)} />
       <MessageSheet title="Error" message={errorText} onClose={() => setErrorText(null)} />
     </View>
   );

@@ -20,10 +20,12 @@ type Props = {
   problems: Partial<Record<SetField, string>>;
   showsWeight: boolean;
   handlers: SetHandlers;
+  /** Opens the plate sheet for what the weight field holds (or, empty, what its hint shows). */
+  onShowPlates?: (weightText: string) => void;
 };
 
 /** One set: its number or remove button, its fields with last session's values as hints, and its tick. */
-export function SetRow({ exerciseId, row, problems, showsWeight, handlers }: Props) {
+export function SetRow({ exerciseId, row, problems, showsWeight, handlers, onShowPlates }: Props) {
   const testID = `set-${exerciseId}-${row.set.setNumber}`;
   const fields: SetField[] = showsWeight ? ['weight', 'reps', 'rir'] : ['reps', 'rir'];
   return (
@@ -53,20 +55,38 @@ export function SetRow({ exerciseId, row, problems, showsWeight, handlers }: Pro
       </View>
       {fields.map((field) => {
         const hint = row.hints[field];
+        const plates = field === 'weight' && onShowPlates;
         return (
-          <View key={field} style={columnStyle(field)}>
-            <Input
-              testID={`${testID}-${field}`}
-              accessibilityLabel={row.fieldLabels[field]}
-              value={row.set[field]}
-              placeholder={hint.text}
-              placeholderTextColor={hint.fromLastSet ? colors.lastSetHint : colors.textMuted}
-              keyboardType={KEYBOARDS[field]}
-              editable={row.editable}
-              error={problems[field]}
-              onChangeText={(text) => handlers.onUpdate(exerciseId, row.index, field, text)}
-              style={styles.field}
-            />
+          <View key={field} style={[columnStyle(field), plates && styles.weightCell]}>
+            <View style={styles.flex}>
+              <Input
+                testID={`${testID}-${field}`}
+                accessibilityLabel={row.fieldLabels[field]}
+                value={row.set[field]}
+                placeholder={hint.text}
+                placeholderTextColor={hint.fromLastSet ? colors.lastSetHint : colors.textMuted}
+                keyboardType={KEYBOARDS[field]}
+                editable={row.editable}
+                error={problems[field]}
+                onChangeText={(text) => handlers.onUpdate(exerciseId, row.index, field, text)}
+                style={styles.field}
+              />
+            </View>
+            {plates ? (
+              <IconButton
+                testID={`${testID}-plates`}
+                accessibilityLabel={`Plates for ${row.fieldLabels.weight.replace(/, weight in kg$/, '')}`}
+                glyph="barbell-outline"
+                size={16}
+                color={colors.textSecondary}
+                style={styles.platesButton}
+                onPress={() =>
+                  onShowPlates(
+                    row.set.weight.trim() !== '' ? row.set.weight : hint.fromLastSet ? hint.text : '',
+                  )
+                }
+              />
+            ) : null}
           </View>
         );
       })}
@@ -99,6 +119,9 @@ const styles = StyleSheet.create({
   setColumn: { width: 48, alignItems: 'center' },
   setCell: { flexDirection: 'row', justifyContent: 'center', gap: 2 },
   fieldColumn: { flex: 1 },
+  weightCell: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  flex: { flex: 1 },
+  platesButton: { paddingVertical: spacing.xs },
   checkColumn: { width: CHECK_SIZE, alignItems: 'center' },
   setNumber: { fontFamily: typography.fontFamilySemiBold, color: colors.textSecondary },
   field: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, textAlign: 'center' },

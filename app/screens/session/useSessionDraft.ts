@@ -20,6 +20,7 @@ import {
   type LoadedSession,
   type SessionCheck,
 } from '../../logic/sessionDraft';
+import { restAfterTick } from '../../logic/restTimer';
 import { tickSet } from '../../logic/setFields';
 import { mergeServerSets } from '../../logic/sessionSync';
 import { storage } from '../../platform/storage';
@@ -97,7 +98,7 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
         startTime.current = loaded.startTime;
         owner.current = memberId;
         adopt(loaded.synced);
-        const { exercises, activeExerciseId, dayName, splitName, synced } = loaded;
+        const { exercises, activeExerciseId, dayName, splitName, synced, rest } = loaded;
         setSession({
           sessionId,
           ...(dayId ? { dayId } : {}),
@@ -107,6 +108,7 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
           ...(dayName != null ? { dayName } : {}),
           ...(splitName != null ? { splitName } : {}),
           ...(synced ? { synced } : {}),
+          ...(rest ? { rest } : {}),
         });
       }
       if (check?.kind === 'open' && !merged) {
@@ -174,7 +176,22 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
             ? { ...current, activeExerciseId: exerciseId }
             : current,
         ),
-      onToggle: (exerciseId, index) => changeExercises((list) => tickSet(list, exerciseId, index)),
+      // A set ticked off starts its exercise's rest; the next one ticked starts it again.
+      onToggle: (exerciseId, index) =>
+        setSession((current) => {
+          if (!current) return current;
+          const exercises = tickSet(current.exercises, exerciseId, index);
+          if (exercises === current.exercises) return current;
+          const rest = restAfterTick(
+            current.exercises,
+            exercises,
+            exerciseId,
+            index,
+            current.rest ?? null,
+            Date.now(),
+          );
+          return { ...current, exercises, rest };
+        }),
       onUpdate: (exerciseId, index, field, text) =>
         changeExercises((list) => updateSet(list, exerciseId, index, field, text)),
       onAdd: (exerciseId) => changeExercises((list) => addSet(list, exerciseId)),
@@ -200,6 +217,7 @@ export function useSessionDraft(sessionId: string, dayId: string | undefined) {
     retry,
     elapsed,
     handlers,
+    setSession,
     stopDrafting,
     settleForFinish: live.settleForFinish,
     resumeSync: live.resume,

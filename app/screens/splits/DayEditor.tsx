@@ -4,7 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { WorkoutDay } from '@quelt/contract';
 import { Card, IconButton, Input, Link, Text, pressedStyle } from '../../components';
 import { NAME_MAX, renameTo, slotName, steppedSets } from '../../logic/splitDraft';
+import { restSecondsOf } from '../../logic/restTimer';
 import { colors, spacing } from '../../theme';
+import { RestStepper } from './RestStepper';
 import { SetsStepper } from './SetsStepper';
 
 type Props = {
@@ -12,11 +14,19 @@ type Props = {
   onRename: (name: string) => void;
   onRemoveExercise: (slotId: number) => void;
   onSetsChange: (slotId: number, sets: number) => void;
+  onRestChange: (slotId: number, seconds: number) => void;
   onAddExercise: () => void;
 };
 
 /** One day of a split in the editor: its name, renamed in place, and its exercises. */
-export function DayEditor({ day, onRename, onRemoveExercise, onSetsChange, onAddExercise }: Props) {
+export function DayEditor({
+  day,
+  onRename,
+  onRemoveExercise,
+  onSetsChange,
+  onRestChange,
+  onAddExercise,
+}: Props) {
   const [editing, setEditing] = useState(false);
   // Kept between edits, also after a rename the server refused: editing again starts from what was typed.
   const [draftName, setDraftName] = useState(day.name);
@@ -75,9 +85,15 @@ export function DayEditor({ day, onRename, onRemoveExercise, onSetsChange, onAdd
         const name = slotName(slot);
         return (
           <View key={slot.id} testID={`slot-${slot.id}`} style={styles.row}>
-            <Text style={styles.flex} numberOfLines={1}>
-              {name}
-            </Text>
+            <View style={styles.flex}>
+              <Text numberOfLines={1}>{name}</Text>
+              <RestStepper
+                testID={`slot-${slot.id}-rest`}
+                seconds={restSecondsOf(slot)}
+                exerciseName={name}
+                onChange={(seconds) => onRestChange(slot.id, seconds)}
+              />
+            </View>
             <SetsStepper
               testID={`slot-${slot.id}`}
               sets={slot.default_sets}

@@ -145,6 +145,46 @@ describe('the stepper', () => {
   });
 });
 
+describe("a slot's rest", () => {
+  test('steps 15 s within 30 s and 10 min, shown once the server has answered; a refusal says why', async () => {
+    const edges = split({
+      ...forked,
+      workout_days: [
+        day(
+          [
+            slot(51, { rest_seconds: 30, detail: { name: 'Bench Press' } }),
+            slot(52, { rest_seconds: 600, detail: { name: 'Dips' } }),
+          ],
+          { id: 5 },
+        ),
+      ],
+    });
+    const backend = await showScreen(
+      {
+        'PATCH /workout-exercises/51/': {},
+        'PATCH /workout-exercises/52/': [400, { rest_seconds: ['Ensure this value is a multiple of 15.'] }],
+      },
+      edges,
+    );
+    expect(field('slot-51-rest-time')).toHaveTextContent('0:30');
+    expect(field('slot-52-rest-time')).toHaveTextContent('10:00');
+    fireEvent.press(field('slot-51-rest-minus')); // at the bounds nothing is sent
+    fireEvent.press(field('slot-52-rest-plus'));
+    fireEvent.press(field('slot-51-rest-plus'));
+    await act(async () => undefined);
+    expect(field('slot-51-rest-time')).toHaveTextContent('0:45');
+
+    fireEvent.press(field('slot-52-rest-minus'));
+    await act(async () => undefined);
+    expect(field('slot-52-rest-time')).toHaveTextContent('10:00');
+    expect(sheet().getByText('Could not change the rest')).toBeTruthy();
+    expect(changes(backend)).toEqual([
+      ['patch', '/workout-exercises/51/', { rest_seconds: 45 }],
+      ['patch', '/workout-exercises/52/', { rest_seconds: 585 }],
+    ]);
+  });
+});
+
 describe('renaming a day', () => {
   async function rename(text: string, end: 'submitEditing' | 'blur') {
     fireEvent.press(field('day-editor-5-rename'));

@@ -112,6 +112,7 @@ export default function EditSplitScreen() {
             onRename={(name) => void editor.renameDay(day.id, name)}
             onRemoveExercise={(slotId) => void editor.removeExercise(day.id, slotId)}
             onSetsChange={(slotId, sets) => void editor.updateSets(day.id, slotId, sets)}
+            onRestChange={(slotId, seconds) => void editor.updateRest(day.id, slotId, seconds)}
             onAddExercise={() => openSheet(day.id)}
           />
         ))}

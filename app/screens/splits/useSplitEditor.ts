@@ -100,6 +100,19 @@ export function useSplitEditor(splitId: number | null, report: (message: Message
     }
   }, []);
 
+  const updateRest = useCallback(async (dayId: number, slotId: number, seconds: number) => {
+    try {
+      await workoutExercisesApi.update(slotId, { rest_seconds: seconds });
+      setDays((current) =>
+        changeSlots(current, dayId, (slots) =>
+          slots.map((slot) => (slot.id === slotId ? { ...slot, rest_seconds: seconds } : slot)),
+        ),
+      );
+    } catch (reason) {
+      reportNow.current(refusal('Could not change the rest', reason, { rest_seconds: 'Rest' }));
+    }
+  }, []);
+
   /**
    * Adds the exercise to the day once the server has made its slot. Nothing is sent while another add waits
    * for its answer; a failure comes back in words as `error`.
@@ -136,6 +149,7 @@ export function useSplitEditor(splitId: number | null, report: (message: Message
     renameDay,
     removeExercise,
     updateSets,
+    updateRest,
     addExercise,
     adding,
   };

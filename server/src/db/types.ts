@@ -151,6 +151,8 @@ export interface WorkoutExercisesTable {
   exercise_id: number;
   default_sets: number;
   position: number;
+  /** Rest between sets, in seconds. */
+  rest_seconds: Generated<number>;
 }
 
 /** A workout session; in progress while `finished_at` is null (at most one per member). */

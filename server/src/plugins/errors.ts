@@ -101,6 +101,8 @@ function issueText(issue: FastifySchemaValidationError): string {
       return `Ensure this value is less than or equal to ${p.limit}.`;
     case 'exclusiveMaximum':
       return `Ensure this value is less than ${p.limit}.`;
+    case 'multipleOf':
+      return `Ensure this value is a multiple of ${p.multipleOf}.`;
     case 'minItems':
       return `Ensure this field has at least ${p.limit} items.`;
     case 'maxItems':

@@ -13,6 +13,7 @@ import * as m0009 from './0009_data_versions.ts';
 import * as m0010 from './0010_shared_state.ts';
 import * as m0011 from './0011_versions.ts';
 import * as m0012 from './0012_notifications_order.ts';
+import * as m0013 from './0013_rest_seconds.ts';
 import * as m0014 from './0014_exercise_history.ts';
 import * as m0015 from './0015_active_split.ts';
 import * as m0016 from './0016_session_import.ts';
@@ -37,6 +38,7 @@ const modules: Record<string, MigrationModule> = {
   '0010_shared_state': m0010,
   '0011_versions': m0011,
   '0012_notifications_order': m0012,
+  '0013_rest_seconds': m0013,
   '0014_exercise_history': m0014,
   '0015_active_split': m0015,
   '0016_session_import': m0016,

@@ -223,6 +223,7 @@ interface SlotRow extends JoinedExercise {
   workout_day_id: number;
   default_sets: number;
   position: number;
+  rest_seconds: number;
 }
 
 export function toWorkoutExercise(row: SlotRow): WorkoutExercise {
@@ -234,6 +235,7 @@ export function toWorkoutExercise(row: SlotRow): WorkoutExercise {
     exercise_name: row.exercise_name,
     default_sets: row.default_sets,
     order: row.position,
+    rest_seconds: row.rest_seconds,
   };
 }
 
@@ -247,6 +249,7 @@ function slotsQuery(db: DB) {
       'workout_exercises.exercise_id',
       'workout_exercises.default_sets',
       'workout_exercises.position',
+      'workout_exercises.rest_seconds',
       ...EXERCISE_JOIN_COLUMNS,
     ]);
 }
@@ -405,6 +408,8 @@ export interface NewSlot {
   exercise_id: number;
   default_sets: number;
   position: number;
+  /** The column's default (90) when left out. */
+  rest_seconds?: number;
 }
 
 export async function insertSlots(db: DB, slots: NewSlot[]): Promise<number[]> {
@@ -415,7 +420,7 @@ export async function insertSlots(db: DB, slots: NewSlot[]): Promise<number[]> {
 export async function updateSlot(
   db: DB,
   id: number,
-  changes: { default_sets?: number; position?: number },
+  changes: { default_sets?: number; position?: number; rest_seconds?: number },
 ): Promise<void> {
   const set = given(changes);
   if (Object.keys(set).length === 0) return;
@@ -438,6 +443,7 @@ export async function copyDays(db: DB, fromSplitId: number, toSplitId: number): 
         exercise_id: slot.exercise,
         default_sets: slot.default_sets,
         position: slot.order,
+        rest_seconds: slot.rest_seconds,
       });
     }
   }

@@ -6,6 +6,12 @@ export const NAME_MAX = 100;
 export const DAYS_PER_WEEK_MAX = 7;
 const Order = Type.Integer({ minimum: 0, maximum: 10_000 });
 const DefaultSets = Type.Integer({ minimum: 1, maximum: 10 });
+export const REST_SECONDS = { min: 30, max: 600, step: 15, default: 90 } as const;
+const RestSeconds = Type.Integer({
+  minimum: REST_SECONDS.min,
+  maximum: REST_SECONDS.max,
+  multipleOf: REST_SECONDS.step,
+});
 
 export const SplitCreate = Type.Object(
   { name: Name(NAME_MAX), days_per_week: Type.Integer({ minimum: 1, maximum: DAYS_PER_WEEK_MAX }) },
@@ -27,11 +33,21 @@ export const DayUpdate = Type.Object(
   strict,
 );
 export const SlotCreate = Type.Object(
-  { workout_day: Id, exercise: Id, default_sets: DefaultSets, order: Order },
+  {
+    workout_day: Id,
+    exercise: Id,
+    default_sets: DefaultSets,
+    order: Order,
+    rest_seconds: Type.Optional(RestSeconds),
+  },
   strict,
 );
 export const SlotUpdate = Type.Object(
-  { default_sets: Type.Optional(DefaultSets), order: Type.Optional(Order) },
+  {
+    default_sets: Type.Optional(DefaultSets),
+    order: Type.Optional(Order),
+    rest_seconds: Type.Optional(RestSeconds),
+  },
   strict,
 );
 
@@ -43,6 +59,7 @@ export const WorkoutExerciseRecord = Type.Object({
   exercise_name: Type.String(),
   default_sets: Type.Integer(),
   order: Type.Integer(),
+  rest_seconds: Type.Integer(),
 });
 
 export const WorkoutDayRecord = Type.Object({

@@ -309,6 +309,7 @@ export async function createSlot(
         exercise_id: body.exercise,
         default_sets: body.default_sets,
         position: body.order,
+        ...(body.rest_seconds !== undefined ? { rest_seconds: body.rest_seconds } : {}),
       },
     ]);
     return slotId;
@@ -323,7 +324,11 @@ export async function changeSlot(
   body: WorkoutExerciseUpdateBody,
 ): Promise<WorkoutExercise> {
   await changeableSlot(db, member, id);
-  await updateSlot(db, id, { default_sets: body.default_sets, position: body.order });
+  await updateSlot(db, id, {
+    default_sets: body.default_sets,
+    position: body.order,
+    rest_seconds: body.rest_seconds,
+  });
   return slotDetail(db, id);
 }
 
