@@ -147,6 +147,17 @@ export function dayIsGone(failure: unknown): boolean {
   return reply?.status === 400 && fieldTexts(reply.data).some(([field]) => field === 'workout_day');
 }
 
+export const ACTIVE_SPLIT_FAILED =
+  'Could not make this your active split. Check your connection and try again.';
+export const ACTIVE_SPLIT_GONE = 'This split is no longer available, so it cannot be your active split.';
+
+/** Why a split could not be made active, in words: gone or closed to the member, or no answer. */
+export function activeSplitFailureText(failure: unknown): string {
+  const status = replyOf(failure)?.status;
+  if (status === 400 || status === 404) return ACTIVE_SPLIT_GONE;
+  return failureText(failure, ACTIVE_SPLIT_FAILED);
+}
+
 /** The workout tab's line when the active split could no longer be read and was let go. */
 export const droppedSplitText = (name: string): string =>
   `"${name}" is no longer available, so it was removed as your active split.`;

@@ -1,6 +1,6 @@
 import { day, slot, split } from '../logic/fixtures';
 import { storage } from '../platform/storage';
-import { deferred, fakeBackend, noReply } from '../test/fakeBackend';
+import { deferred, fakeBackend, noReply, type FakeRequest } from '../test/fakeBackend';
 import { useAuthStore } from './auth';
 import { ACTIVE_SPLIT_KEY, useWorkoutStore } from './workout';
 
@@ -20,10 +20,19 @@ const storedCopy = split({ id: 7, name: 'Old name' });
 const detail = split({ id: 7, name: 'New name', workout_days: [day([slot(1)])] });
 const other = split({ id: 8, name: 'Other' });
 
-const stored = async () => {
-  const text = await storage.getItem(ACTIVE_SPLIT_KEY(ALICE.id));
+/** The server's `/users/me/` for the signed-in member, naming `active` as their active split. */
+const me = (active: number | null) => () => ({ ...useAuthStore.getState().user, active_split: active });
+/** The server's answer to a PATCH of `/users/me/`: the split it was sent. */
+const chosen = (request: FakeRequest) => ({
+  ...useAuthStore.getState().user,
+  active_split: (request.data as { active_split: number | null }).active_split,
+});
+
+const stored = async (memberId = ALICE.id) => {
+  const text = await storage.getItem(ACTIVE_SPLIT_KEY(memberId));
   return text === null ? null : JSON.parse(text);
 };
+const store = (copy: unknown) => storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), JSON.stringify(copy));
 
 beforeEach(() => {
   useAuthStore.setState({ user: ALICE, isLoading: false });
@@ -31,16 +40,26 @@ beforeEach(() => {
 });
 
 test("a member's active split is theirs alone on a shared device, and theirs again at their next sign-in", async () => {
+  // The server knows each member's choice; the device keeps each member's copy apart.
+  const choices = new Map<number, number | null>([[BOB.id, null]]);
+  const backend = fakeBackend({
+    'PATCH /users/me/': (request: FakeRequest) => {
+      choices.set(useAuthStore.getState().user!.id, chosen(request).active_split);
+      return chosen(request);
+    },
+    'GET /users/me/': () => me(choices.get(useAuthStore.getState().user!.id) ?? null)(),
+    'GET /splits/7/': detail,
+    'GET /splits/8/': other,
+  });
   await useWorkoutStore.getState().setActiveSplit(detail);
 
   useAuthStore.setState({ user: null });
   expect(useWorkoutStore.getState().activeSplit).toBeNull();
   useAuthStore.setState({ user: BOB });
-  const backend = fakeBackend({ 'GET /splits/7/': detail });
   await useWorkoutStore.getState().loadActiveSplit();
   expect(useWorkoutStore.getState().activeSplit).toBeNull();
   await useWorkoutStore.getState().setActiveSplit(other);
-  expect(JSON.parse((await storage.getItem(ACTIVE_SPLIT_KEY(BOB.id)))!)).toEqual(other);
+  expect(await stored(BOB.id)).toEqual(other);
 
   useAuthStore.setState({ user: ALICE });
   expect(useWorkoutStore.getState().activeSplit).toBeNull();
@@ -50,31 +69,52 @@ test("a member's active split is theirs alone on a shared device, and theirs aga
 });
 
 describe('setActiveSplit', () => {
-  test('shows the split at once and stores it', async () => {
+  test('tells the server, then shows the split and keeps the copy; null clears both', async () => {
+    const answer = deferred();
+    const backend = fakeBackend({ 'PATCH /users/me/': answer.promise });
     const pending = useWorkoutStore.getState().setActiveSplit(detail);
-    expect(useWorkoutStore.getState().activeSplit).toBe(detail);
+    const request = await backend.waitForRequest('PATCH /users/me/');
+    expect(request.data).toEqual({ active_split: 7 });
+    expect(useWorkoutStore.getState().activeSplit).toBeNull(); // not before the server took it
+    answer.resolve(me(7)());
     await pending;
+    expect(useWorkoutStore.getState().activeSplit).toBe(detail);
+    expect(await stored()).toEqual(detail);
+
+    backend.on('PATCH /users/me/', chosen);
+    await useWorkoutStore.getState().setActiveSplit(null);
+    expect(backend.calls('PATCH /users/me/').at(-1)!.data).toEqual({ active_split: null });
+    expect(useWorkoutStore.getState().activeSplit).toBeNull();
+    expect(await stored()).toBeNull();
+  });
+
+  test.each([
+    ['the server refuses the split', [400, { active_split: ['Invalid pk "8" - object does not exist.'] }]],
+    ['the server fails', [500, { detail: 'Internal server error.' }]],
+    ['there is no network', noReply()],
+  ])('when %s it rejects, and what is shown and kept stays', async (_name, answer) => {
+    await store(detail);
+    useWorkoutStore.setState({ activeSplit: detail });
+    fakeBackend({ 'PATCH /users/me/': answer });
+    await expect(useWorkoutStore.getState().setActiveSplit(other)).rejects.toBeTruthy();
+    expect(useWorkoutStore.getState().activeSplit).toBe(detail);
     expect(await stored()).toEqual(detail);
   });
 
-  test('null clears the split and removes the key, so a later load does nothing', async () => {
-    await useWorkoutStore.getState().setActiveSplit(detail);
-    await useWorkoutStore.getState().setActiveSplit(null);
-    expect(useWorkoutStore.getState().activeSplit).toBeNull();
-    expect(await storage.getItem(ACTIVE_SPLIT_KEY(ALICE.id))).toBeNull();
-
-    const backend = fakeBackend({});
-    await useWorkoutStore.getState().loadActiveSplit();
-    expect(backend.requests).toHaveLength(0);
-    expect(useWorkoutStore.getState().activeSplit).toBeNull();
+  test('a copy that cannot be written does not undo a choice the server took', async () => {
+    fakeBackend({ 'PATCH /users/me/': chosen });
+    const spy = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    await expect(useWorkoutStore.getState().setActiveSplit(detail)).resolves.toBeUndefined();
+    spy.mockRestore();
+    expect(useWorkoutStore.getState().activeSplit).toBe(detail);
   });
 });
 
 describe('loadActiveSplit', () => {
-  test('shows the stored copy before the refresh, then the detail, and stores the detail', async () => {
-    await storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), JSON.stringify(storedCopy));
+  test('shows the stored copy before the answers, then the detail of the split the server names', async () => {
+    await store(storedCopy);
     const answer = deferred();
-    const backend = fakeBackend({ 'GET /splits/7/': answer.promise });
+    const backend = fakeBackend({ 'GET /users/me/': me(7), 'GET /splits/7/': answer.promise });
 
     const loading = useWorkoutStore.getState().loadActiveSplit();
     await backend.waitForRequest('GET /splits/7/');
@@ -84,52 +124,81 @@ describe('loadActiveSplit', () => {
     await loading;
     expect(useWorkoutStore.getState().activeSplit).toEqual(detail);
     expect(await stored()).toEqual(detail);
+    expect(backend.calls('PATCH /users/me/')).toHaveLength(0);
+  });
+
+  test.each([
+    ['nothing is stored (a new device)', null],
+    ['another split is stored (chosen since on another device)', JSON.stringify(other)],
+    ['the stored text does not parse', '{"id": 7,'],
+  ])('when %s the split the server names is shown and kept', async (_name, text) => {
+    if (text !== null) await storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), text);
+    const backend = fakeBackend({ 'GET /users/me/': me(7), 'GET /splits/7/': detail });
+    await useWorkoutStore.getState().loadActiveSplit();
+    expect(useWorkoutStore.getState().activeSplit).toEqual(detail);
+    expect(await stored()).toEqual(detail);
+    expect(backend.calls('GET /splits/8/')).toHaveLength(0);
+  });
+
+  test('with no split on the server nor on the device, no split is asked for and none is shown', async () => {
+    useWorkoutStore.setState({ activeSplit: other });
+    const backend = fakeBackend({ 'GET /users/me/': me(null) });
+    await useWorkoutStore.getState().loadActiveSplit();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/users/me/']);
+    expect(useWorkoutStore.getState().activeSplit).toBeNull();
+  });
+
+  test('a copy chosen before the server kept the choice is told to the server while still readable', async () => {
+    await store(storedCopy);
+    const backend = fakeBackend({
+      'GET /users/me/': me(null),
+      'GET /splits/7/': detail,
+      'PATCH /users/me/': chosen,
+    });
+    await useWorkoutStore.getState().loadActiveSplit();
+    expect(backend.calls('PATCH /users/me/').map((r) => r.data)).toEqual([{ active_split: 7 }]);
+    expect(useWorkoutStore.getState().activeSplit).toEqual(detail);
+  });
+
+  test('a split the member can no longer read is let go, and its name kept for the tab', async () => {
+    await store(storedCopy);
+    const backend = fakeBackend({
+      'GET /users/me/': me(null),
+      'GET /splits/7/': [404, { detail: 'Not found.' }],
+    });
+    await expect(useWorkoutStore.getState().loadActiveSplit()).resolves.toBeUndefined();
+    expect(useWorkoutStore.getState()).toMatchObject({ activeSplit: null, droppedSplit: 'Old name' });
+    expect(await stored()).toBeNull();
+    expect(backend.calls('PATCH /users/me/')).toHaveLength(0);
+    useWorkoutStore.getState().clearDroppedSplit();
+    expect(useWorkoutStore.getState().droppedSplit).toBeNull();
   });
 
   test.each([
     ['the server fails', [500, { detail: 'Internal server error.' }]],
     ['there is no network', noReply()],
   ])('when %s the stored copy stays shown and stored', async (_name, answer) => {
-    await storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), JSON.stringify(storedCopy));
-    fakeBackend({ 'GET /splits/7/': answer });
+    await store(storedCopy);
+    fakeBackend({ 'GET /users/me/': answer, 'GET /splits/7/': answer });
     await expect(useWorkoutStore.getState().loadActiveSplit()).resolves.toBeUndefined();
     expect(useWorkoutStore.getState().activeSplit).toEqual(storedCopy);
     expect(await stored()).toEqual(storedCopy);
   });
 
-  test('a split the server no longer lets the member read is let go, and its name kept for the tab', async () => {
-    await storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), JSON.stringify(storedCopy));
-    fakeBackend({ 'GET /splits/7/': [404, { detail: 'Not found.' }] });
-    await expect(useWorkoutStore.getState().loadActiveSplit()).resolves.toBeUndefined();
-    expect(useWorkoutStore.getState()).toMatchObject({ activeSplit: null, droppedSplit: 'Old name' });
-    expect(await stored()).toBeNull();
-    useWorkoutStore.getState().clearDroppedSplit();
-    expect(useWorkoutStore.getState().droppedSplit).toBeNull();
-  });
-
-  test.each([
-    ['nothing is stored', null],
-    ['the stored text does not parse', '{"id": 7,'],
-    ['the stored text is not a split', '"just text"'],
-  ])('when %s no request is sent and the shown split is unchanged', async (_name, text) => {
-    if (text !== null) await storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), text);
-    useWorkoutStore.setState({ activeSplit: other });
-    const backend = fakeBackend({});
-    await useWorkoutStore.getState().loadActiveSplit();
-    expect(backend.requests).toHaveLength(0);
-    expect(useWorkoutStore.getState().activeSplit).toBe(other);
-  });
-
-  test('a failed read reaches the caller', async () => {
+  test('a failed read of the copy reaches the caller', async () => {
     const spy = jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
     await expect(useWorkoutStore.getState().loadActiveSplit()).rejects.toThrow('storage unavailable');
     spy.mockRestore();
   });
 
-  test('a split made active while the refresh runs is not overwritten by the late reply', async () => {
-    await storage.setItem(ACTIVE_SPLIT_KEY(ALICE.id), JSON.stringify(storedCopy));
+  test('a split made active while the load runs is not overwritten by the late answers', async () => {
+    await store(storedCopy);
     const answer = deferred();
-    const backend = fakeBackend({ 'GET /splits/7/': answer.promise });
+    const backend = fakeBackend({
+      'GET /users/me/': me(7),
+      'GET /splits/7/': answer.promise,
+      'PATCH /users/me/': chosen,
+    });
 
     const loading = useWorkoutStore.getState().loadActiveSplit();
     await backend.waitForRequest('GET /splits/7/');

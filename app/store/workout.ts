@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import type { Split } from '@quelt/contract';
 import { splitsApi } from '../api/splits';
+import { usersApi } from '../api/users';
 import { memberKey } from '../logic/deviceKeys';
 import { replyOf } from '../logic/serverErrors';
 import { storage } from '../platform/storage';
@@ -13,11 +14,15 @@ type WorkoutState = {
   /** The split the member trains from, as last received; normally with its days and their exercises. */
   activeSplit: Split | null;
   /**
-   * Shows the split at once, then stores it for the signed-in member (or removes their stored one for null);
-   * storage failures reject.
+   * Makes the split the member's active split on the server (every device of theirs follows), or clears it
+   * for null; then shows it and keeps the device's copy. A refusal or a request that fails rejects and
+   * changes nothing.
    */
   setActiveSplit: (split: Split | null) => Promise<void>;
-  /** Shows the member's stored copy, then refreshes it. Only a failed read rejects; the rest fails silently. */
+  /**
+   * Shows the member's stored copy, then asks the server which split is active and shows its detail. Only a
+   * failed read of the copy rejects; the rest fails silently.
+   */
   loadActiveSplit: () => Promise<void>;
   /** The name of an active split the server no longer lets the member read, let go at the last load. */
   droppedSplit: string | null;
@@ -37,40 +42,69 @@ function parseStoredSplit(text: string): Split | null {
 
 const signedInId = (): number | null => useAuthStore.getState().user?.id ?? null;
 
-export const useWorkoutStore = create<WorkoutState>((set, get) => ({
+/** Counts the member's choices, so a load that was under way when one was made leaves it alone. */
+let choices = 0;
+
+export const useWorkoutStore = create<WorkoutState>((set) => ({
   activeSplit: null,
   droppedSplit: null,
   clearDroppedSplit: () => set({ droppedSplit: null }),
 
   async setActiveSplit(split) {
-    set({ activeSplit: split });
     const memberId = signedInId();
     if (memberId === null) return;
-    if (split) await storage.setItem(ACTIVE_SPLIT_KEY(memberId), JSON.stringify(split));
-    else await storage.removeItem(ACTIVE_SPLIT_KEY(memberId));
+    const { data } = await usersApi.setActiveSplit(split?.id ?? null);
+    if (signedInId() !== memberId) return;
+    choices += 1;
+    const chosen = split !== null && data.active_split === split.id ? split : null;
+    set({ activeSplit: chosen, droppedSplit: null });
+    // The copy only spares the next start a wait: the server holds the choice, and the next load brings
+    // back whatever a failed write here left behind.
+    const key = ACTIVE_SPLIT_KEY(memberId);
+    await (chosen ? storage.setItem(key, JSON.stringify(chosen)) : storage.removeItem(key)).catch(
+      () => undefined,
+    );
   },
 
   async loadActiveSplit() {
     const memberId = signedInId();
     if (memberId === null) return;
-    const stored = await storage.getItem(ACTIVE_SPLIT_KEY(memberId));
+    const key = ACTIVE_SPLIT_KEY(memberId);
+    const stored = await storage.getItem(key);
     // Another member signed in meanwhile: this copy is not theirs.
-    if (!stored || signedInId() !== memberId) return;
-    const copy = parseStoredSplit(stored);
-    if (!copy) return;
-    set({ activeSplit: copy }); // shown at once, refreshed below
+    if (signedInId() !== memberId) return;
+    const started = choices;
+    const stillCurrent = () => signedInId() === memberId && choices === started;
+    const copy = stored ? parseStoredSplit(stored) : null;
+    if (copy) set({ activeSplit: copy }); // shown at once, brought up to date below
+
+    // The server names the split for every device of the member; without an answer the copy stands.
+    let chosenId: number | null | undefined;
     try {
-      const { data } = await splitsApi.detail(copy.id);
-      // A split made active (or cleared) while the refresh was under way is the member's newer choice.
-      if (get().activeSplit !== copy) return;
+      chosenId = (await usersApi.me()).data.active_split ?? null;
+    } catch {
+      chosenId = undefined;
+    }
+    if (!stillCurrent()) return;
+    // A copy the server has no split for was chosen before it kept them: it is told, if still readable.
+    const adopt = chosenId === null && copy !== null;
+    const id = chosenId ?? copy?.id ?? null;
+    if (id === null) {
+      if (chosenId === null) set({ activeSplit: null });
+      return;
+    }
+    try {
+      const { data } = await splitsApi.detail(id);
+      if (adopt) await usersApi.setActiveSplit(id).catch(() => undefined);
+      if (!stillCurrent()) return;
       set({ activeSplit: data });
-      await storage.setItem(ACTIVE_SPLIT_KEY(memberId), JSON.stringify(data));
+      await storage.setItem(key, JSON.stringify(data));
     } catch (failure) {
       // Deleted, or no longer shared with this member: it cannot be trained from, so it is let go. Offline,
-      // the stored copy stays shown.
-      if (replyOf(failure)?.status !== 404 || get().activeSplit !== copy) return;
-      set({ activeSplit: null, droppedSplit: copy.name });
-      await storage.removeItem(ACTIVE_SPLIT_KEY(memberId)).catch(() => undefined);
+      // the copy stays shown.
+      if (replyOf(failure)?.status !== 404 || !stillCurrent()) return;
+      set({ activeSplit: null, droppedSplit: copy?.id === id ? copy.name : null });
+      await storage.removeItem(key).catch(() => undefined);
     }
   },
 }));

@@ -6,7 +6,7 @@ import { day, slot, split } from '../../logic/fixtures';
 import { useAuthStore } from '../../store/auth';
 import { useWorkoutStore } from '../../store/workout';
 import { storage } from '../../platform/storage';
-import { deferred, fakeBackend, noReply, type FakeRoutes } from '../../test/fakeBackend';
+import { deferred, fakeBackend, noReply, type FakeRequest, type FakeRoutes } from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -240,12 +240,27 @@ describe('forking', () => {
 
 describe('"Use"', () => {
   const sheet = () => within(screen.getByTestId('confirm-sheet'));
+  /** The server takes the split it is sent as the member's active split. */
+  const takes = (request: FakeRequest) => ({
+    ...useAuthStore.getState().user,
+    active_split: (request.data as { active_split: number }).active_split,
+  });
 
-  test('makes the listed record active and kept, says which split that is, then goes back once', async () => {
+  test('makes the listed record active on the server and kept, says which split that is, then goes back once', async () => {
     const kept = jest.spyOn(storage, 'setItem');
-    await showScreen({ 'POST /splits/2/fork/': deferred().promise });
+    const answer = deferred();
+    const backend = await showScreen({
+      'POST /splits/2/fork/': deferred().promise,
+      'PATCH /users/me/': answer.promise,
+    });
     fireEvent.press(card(2).getByText('Fork & Edit'));
-    fireEvent.press(card(1).getByText('Use'));
+    fireEvent.press(screen.getByTestId('split-use-1'));
+    fireEvent.press(screen.getByTestId('split-use-1'));
+    await pass(0);
+    // Busy until the server answers; the second tap sent nothing.
+    expect(card(1).queryByText('Use')).toBeNull();
+    expect(backend.calls('PATCH /users/me/').map((r) => r.data)).toEqual([{ active_split: 1 }]);
+    answer.resolve(takes(backend.calls('PATCH /users/me/')[0]));
     await pass(0);
 
     expect(useWorkoutStore.getState().activeSplit).toEqual(ppl);
@@ -258,19 +273,38 @@ describe('"Use"', () => {
 
   test('opened by its address alone, it goes on to the workout tab', async () => {
     jest.mocked(router.canGoBack).mockReturnValue(false);
-    await showScreen();
+    await showScreen({ 'PATCH /users/me/': takes });
     fireEvent.press(card(2).getByText('Use'));
     await pass(0);
     fireEvent.press(sheet().getByText('OK'));
     expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
   });
 
-  test('when the device cannot keep it, the browser stays', async () => {
-    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await showScreen();
-    fireEvent.press(card(1).getByText('Use'));
-    await pass(0);
-    expect(router.back).not.toHaveBeenCalled();
-    expect(router.replace).not.toHaveBeenCalled();
-  });
+  test.each([
+    [
+      'refuses the split',
+      [400, { active_split: ['Invalid pk "1" - object does not exist.'] }],
+      'This split is no longer available, so it cannot be your active split.',
+    ],
+    [
+      'cannot be reached',
+      noReply(),
+      'Could not make this your active split. Check your connection and try again.',
+    ],
+  ])(
+    'when the server %s, the browser says so and stays, with nothing changed',
+    async (_name, answer, text) => {
+      useWorkoutStore.setState({ activeSplit: upper });
+      const kept = jest.spyOn(storage, 'setItem');
+      await showScreen({ 'PATCH /users/me/': answer });
+      fireEvent.press(card(1).getByText('Use'));
+      await pass(0);
+      expect(sheet().getByText(text)).toBeTruthy();
+      fireEvent.press(sheet().getByText('OK'));
+      expect(router.back).not.toHaveBeenCalled();
+      expect(router.replace).not.toHaveBeenCalled();
+      expect(useWorkoutStore.getState().activeSplit).toBe(upper);
+      expect(kept).not.toHaveBeenCalledWith(expect.stringContaining('active_split'), expect.anything());
+    },
+  );
 });

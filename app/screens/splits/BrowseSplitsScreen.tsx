@@ -5,6 +5,7 @@ import type { Split } from '@quelt/contract';
 import { splitsApi } from '../../api/splits';
 import { HeaderBack, Input, MessageSheet, Text, goBackOr } from '../../components';
 import { FORK_ERROR, SAVE_ERROR, nowActiveText, withSavedState } from '../../logic/splitBrowser';
+import { activeSplitFailureText } from '../../logic/workoutTab';
 import { useWorkoutStore } from '../../store/workout';
 import { colors, spacing } from '../../theme';
 import { ForkedSheet, type ForkResult } from './ForkedSheet';
@@ -25,6 +26,7 @@ export default function BrowseSplitsScreen() {
   const [forkResult, setForkResult] = useState<ForkResult | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [nowActive, setNowActive] = useState<string | null>(null);
+  const [usingSplitId, setUsingSplitId] = useState<number | null>(null);
   // Splits with a toggle or fork on its way: a second tap before the answer sends nothing, even after the
   // busy look has moved to another card.
   const inFlight = useRef(new Set<number>());
@@ -53,10 +55,14 @@ export default function BrowseSplitsScreen() {
   }
 
   async function handleUse(split: Split) {
+    setUsingSplitId(split.id);
     try {
       await setActiveSplit(split);
-    } catch {
-      return; // not kept on the device: the member stays to try again
+    } catch (failure) {
+      setErrorText(activeSplitFailureText(failure)); // the member stays to try again
+      return;
+    } finally {
+      setUsingSplitId(null);
     }
     // Said before going back, so the member knows which split the workout tab now trains from.
     leftAfterUse.current = false;
@@ -120,7 +126,8 @@ export default function BrowseSplitsScreen() {
               loading={busySplitId === item.id}
               onSaveToggle={() => void once(item.id, () => handleSaveToggle(item))}
               onOpen={() => router.push(`/splits/${item.id}` as Href)}
-              onUse={() => void handleUse(item)}
+              using={usingSplitId === item.id}
+              onUse={() => void once(item.id, () => handleUse(item))}
               onFork={() => void once(item.id, () => handleFork(item))}
             />
           )}

@@ -12,11 +12,13 @@ type Props = {
   /** Opens the split's own page. */
   onOpen: () => void;
   onUse: () => void;
+  /** The split is being made active: its Use button waits for the server. */
+  using?: boolean;
   onFork: () => void;
 };
 
 /** One split of the catalogue: who made it, its days, and what the member can do with it. */
-export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork }: Props) {
+export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork, using }: Props) {
   const days = daysOf(split);
   return (
     <Card testID={`split-card-${split.id}`} style={styles.card}>
@@ -61,6 +63,7 @@ export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork 
           testID={`split-use-${split.id}`}
           label="Use"
           variant="outline"
+          loading={using}
           style={styles.footerButton}
           onPress={onUse}
         />

@@ -97,12 +97,28 @@ test('"Edit" opens the editor at the route\'s id as it came', async () => {
   expect(router.push).toHaveBeenCalledWith('/splits/7x/edit');
 });
 
-test('"Use This Split" makes the detail active and puts the workout tab in the page\'s place', async () => {
-  await showScreen();
+test('"Use This Split" makes the detail active on the server, then puts the workout tab in the page\'s place', async () => {
+  const answer = deferred();
+  const backend = await showScreen({ 'PATCH /users/me/': answer.promise });
   fireEvent.press(screen.getByText('Use This Split'));
+  fireEvent.press(screen.getByTestId('split-detail-use'));
+  await backend.waitForRequest('PATCH /users/me/');
+  expect(router.replace).not.toHaveBeenCalled();
+  await act(async () => answer.resolve({ id: 4, active_split: 7 }));
+  expect(backend.calls('PATCH /users/me/').map((r) => r.data)).toEqual([{ active_split: 7 }]);
   expect(router.replace).toHaveBeenCalledWith('/(tabs)/workout');
   expect(router.back).not.toHaveBeenCalled();
   expect(useWorkoutStore.getState().activeSplit).toEqual(legs);
+});
+
+test('"Use This Split" that the server cannot take says so and stays on the split', async () => {
+  await showScreen({ 'PATCH /users/me/': noReply() });
+  fireEvent.press(screen.getByText('Use This Split'));
+  expect(
+    await screen.findByText('Could not make this your active split. Check your connection and try again.'),
+  ).toBeTruthy();
+  expect(router.replace).not.toHaveBeenCalled();
+  expect(useWorkoutStore.getState().activeSplit).toBeNull();
 });
 
 describe('deleting', () => {

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { splitsApi } from '../../api/splits';
-import { Button, HeaderBack, Text, goBackOr } from '../../components';
+import { Button, HeaderBack, MessageSheet, Text, goBackOr } from '../../components';
 import { daysOf, daysPerWeekLine, ownsSplit, splitIdFromRoute } from '../../logic/splitBrowser';
+import { activeSplitFailureText } from '../../logic/workoutTab';
 import { useAuthStore } from '../../store/auth';
 import { useWorkoutStore } from '../../store/workout';
 import { colors, spacing } from '../../theme';
@@ -21,10 +22,20 @@ export default function SplitDetailScreen() {
   const user = useAuthStore((state) => state.user);
   const setActiveSplit = useWorkoutStore((state) => state.setActiveSplit);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  const [using, setUsing] = useState(false);
+  const [useError, setUseError] = useState<string | null>(null);
 
-  function handleUse() {
-    // Not waited for: the workout tab shows the split from the store at once.
-    if (split) setActiveSplit(split).catch(() => undefined);
+  async function handleUse() {
+    if (!split || using) return;
+    setUsing(true);
+    try {
+      await setActiveSplit(split);
+    } catch (failure) {
+      setUseError(activeSplitFailureText(failure)); // the member stays on the split to try again
+      return;
+    } finally {
+      setUsing(false);
+    }
     router.replace('/(tabs)/workout');
   }
 
@@ -76,7 +87,12 @@ export default function SplitDetailScreen() {
       ))}
 
       <View style={styles.actions}>
-        <Button testID="split-detail-use" label="Use This Split" onPress={handleUse} />
+        <Button
+          testID="split-detail-use"
+          label="Use This Split"
+          loading={using}
+          onPress={() => void handleUse()}
+        />
         {ownsSplit(split, user) ? (
           <>
             <Button
@@ -101,6 +117,7 @@ export default function SplitDetailScreen() {
         onDelete={() => void confirmDelete()}
         onClose={() => setDeleteOpen(false)}
       />
+      <MessageSheet title="Error" message={useError} onClose={() => setUseError(null)} />
     </ScrollView>
   );
 }

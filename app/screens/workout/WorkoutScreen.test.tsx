@@ -178,6 +178,33 @@ describe('starting a day', () => {
   });
 });
 
+test('the split chosen on another device is the one shown, and a row the server refuses says so', async () => {
+  const other = split({
+    id: 4,
+    name: 'From the phone',
+    workout_days: [day([], { id: 9, name: 'Full Body' })],
+  });
+  await storage.setItem(ACTIVE_SPLIT_KEY(MEMBER), JSON.stringify(activeSplit));
+  const backend = showScreen({
+    'GET /users/me/': { id: MEMBER, username: 'sam', active_split: 4 },
+    'GET /splits/4/': other,
+    'GET /splits/': { results: [activeSplit] },
+    'PATCH /users/me/': [400, { active_split: ['Invalid pk "1" - object does not exist.'] }],
+  });
+  const card = within(await screen.findByTestId('active-split-card'));
+  expect(await card.findByText('From the phone')).toBeTruthy();
+  expect(screen.getByTestId('workout-day-9')).toBeTruthy();
+  expect(JSON.parse((await storage.getItem(ACTIVE_SPLIT_KEY(MEMBER))) ?? 'null')).toEqual(other);
+
+  backend.on('GET /splits/1/', activeSplit);
+  fireEvent.press(await screen.findByTestId('split-row-1'));
+  expect(
+    await screen.findByText('This split is no longer available, so it cannot be your active split.'),
+  ).toBeTruthy();
+  fireEvent.press(sheet().getByText('OK'));
+  expect(within(screen.getByTestId('active-split-card')).getByText('From the phone')).toBeTruthy();
+});
+
 describe('an active split that is gone', () => {
   const keepActive = () => storage.setItem(ACTIVE_SPLIT_KEY(MEMBER), JSON.stringify(activeSplit));
   const droppedLine = '"Mine" is no longer available, so it was removed as your active split.';
@@ -342,11 +369,16 @@ describe('the splits section', () => {
     await backend.waitForRequest('GET /splits/1/');
   });
 
-  test('pressing a row makes its detail the active split', async () => {
+  test('pressing a row makes its detail the active split, on the server first', async () => {
     const detail = { ...savedSystem, workout_days: [day([], { id: 9, name: 'Full Body' })] };
-    showScreen({ ...lists, 'GET /splits/4/': detail });
+    const backend = showScreen({
+      ...lists,
+      'GET /splits/4/': detail,
+      'PATCH /users/me/': { id: MEMBER, active_split: 4 },
+    });
     fireEvent.press(await screen.findByTestId('split-row-4'));
     expect(await screen.findByTestId('split-active-4')).toBeTruthy();
+    expect(backend.calls('PATCH /users/me/').map((r) => r.data)).toEqual([{ active_split: 4 }]);
     expect(screen.queryByTestId('split-active-1')).toBeNull();
     expect(within(screen.getByTestId('active-split-card')).getByText('Saved system')).toBeTruthy();
     expect(screen.getByTestId('workout-day-9')).toBeTruthy();

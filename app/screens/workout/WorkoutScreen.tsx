@@ -180,6 +180,7 @@ export default function WorkoutScreen() {
         onClose={starts.closeOffer}
       />
       <MessageSheet title="Error" message={starts.errorText} onClose={starts.closeError} />
+      <MessageSheet title="Error" message={splits.activateError} onClose={splits.closeActivateError} />
       <DeleteSplitSheet split={splits.deleteTarget} onDelete={splits.remove} onClose={splits.closeDelete} />
     </ScrollView>
   );

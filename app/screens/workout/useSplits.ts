@@ -1,7 +1,12 @@
 import { useCallback, useState } from 'react';
 import type { Split } from '@quelt/contract';
 import { splitsApi } from '../../api/splits';
-import { withPublished, withoutSplit, type SwipeEffect } from '../../logic/workoutTab';
+import {
+  activeSplitFailureText,
+  withPublished,
+  withoutSplit,
+  type SwipeEffect,
+} from '../../logic/workoutTab';
 import { useWorkoutStore } from '../../store/workout';
 
 /** The member's own and favourited splits, and the active one, with the changes made from the tab. */
@@ -15,6 +20,7 @@ export function useSplits() {
   // The lists say "none" only once the server said so; a failed load says that instead, above what was shown.
   const [listed, setListed] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [activateError, setActivateError] = useState<string | null>(null);
 
   const load = useCallback(async () => {
     try {
@@ -55,11 +61,12 @@ export function useSplits() {
     setMySplits((current) => withPublished(current, splitId, isPublished));
   }
 
+  // The member asked for it: a split that could not be made active says why.
   function activate(split: Split) {
     splitsApi
       .detail(split.id)
       .then(({ data }) => setActiveSplit(data))
-      .catch(() => undefined);
+      .catch((failure: unknown) => setActivateError(activeSplitFailureText(failure)));
   }
 
   return {
@@ -70,6 +77,8 @@ export function useSplits() {
     failed,
     load,
     activate,
+    activateError,
+    closeActivateError: () => setActivateError(null),
     onSwipeEffect,
     onPublishedChange,
     deleteTarget,
