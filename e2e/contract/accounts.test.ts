@@ -63,6 +63,7 @@ test('sign-in through the account store stores both tokens and loads the member'
   const { user } = auth.useAuthStore.getState();
   assert.equal(user?.username, 'mira');
   assert.deepEqual(Object.keys(user!).sort(), [
+    'active_split',
     'date_joined',
     'id',
     'is_active',
