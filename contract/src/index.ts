@@ -9,3 +9,4 @@ export * from './exercises';
 export * from './nutrition';
 export * from './feed';
 export * from './reports';
+export * from './goals';

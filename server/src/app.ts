@@ -18,6 +18,7 @@ import { bodyweightRoutes } from './modules/bodyweight/routes.ts';
 import { exercisesRoutes } from './modules/exercises/routes.ts';
 import { feedRoutes } from './modules/feed/routes.ts';
 import { mediaPlugin } from './modules/feed/media-plugin.ts';
+import { goalsRoutes } from './modules/goals/routes.ts';
 import { notificationsPlugin, type NotificationsPluginOptions } from './modules/notifications/plugin.ts';
 import { notificationsRoutes } from './modules/notifications/routes.ts';
 import { nutritionRoutes } from './modules/nutrition/routes.ts';
@@ -72,6 +73,7 @@ export const apiModules: FastifyPluginAsyncTypebox[] = [
   splitsRoutes,
   sessionsRoutes,
   nutritionRoutes,
+  goalsRoutes,
   bodyweightRoutes,
   reportsRoutes,
   feedRoutes,

@@ -482,6 +482,8 @@ const MATRIX: Record<string, Row> = {
   },
   'GET /api/nutrition/log/summary/': member,
   'GET /api/nutrition/log/monthly_stats/': member,
+  'GET /api/nutrition/goals/': member,
+  'PUT /api/nutrition/goals/': member,
 
   'GET /api/bodyweight/': member,
   'POST /api/bodyweight/': member,

@@ -234,6 +234,18 @@ export interface ActiveSplitsTable {
   chosen_at: string;
 }
 
+/** A member's daily targets and the bodyweight they aim for; each unset as null. */
+export interface NutritionGoalsTable {
+  user_id: number;
+  calories: number | null;
+  protein: number | null;
+  carbs: number | null;
+  fat: number | null;
+  /** Kilograms × 100, exact. */
+  target_weight_hundredths: number | null;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -257,4 +269,5 @@ export interface Database {
   comment_likes: CommentLikesTable;
   login_failures: LoginFailuresTable;
   active_splits: ActiveSplitsTable;
+  nutrition_goals: NutritionGoalsTable;
 }

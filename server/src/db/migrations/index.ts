@@ -17,6 +17,7 @@ import * as m0013 from './0013_rest_seconds.ts';
 import * as m0014 from './0014_exercise_history.ts';
 import * as m0015 from './0015_active_split.ts';
 import * as m0016 from './0016_session_import.ts';
+import * as m0017 from './0017_nutrition_goals.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -42,6 +43,7 @@ const modules: Record<string, MigrationModule> = {
   '0014_exercise_history': m0014,
   '0015_active_split': m0015,
   '0016_session_import': m0016,
+  '0017_nutrition_goals': m0017,
 };
 
 /** The migrations bound to one dialect, as Kysely's Migrator takes them. */
