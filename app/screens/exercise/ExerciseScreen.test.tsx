@@ -2,7 +2,14 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { router, useLocalSearchParams } from 'expo-router';
 import type { ExerciseRecords, ExerciseSession, ExerciseSessionSet, Paged } from '@quelt/contract';
 import ExerciseScreen from './ExerciseScreen';
-import { fakeBackend, noReply, sequence, type FakeRoutes } from '../../test/fakeBackend';
+import {
+  fakeBackend,
+  noReply,
+  sequence,
+  type FakeAnswer,
+  type FakeRequest,
+  type FakeRoutes,
+} from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: jest.fn(),
@@ -81,6 +88,11 @@ beforeEach(() => {
   jest.mocked(router.canGoBack).mockReturnValue(true);
 });
 
+/** The list's pages, and the chart's one read of every session (all three here unless told). */
+function history(list: FakeAnswer, chart: FakeAnswer = page([march, february, january])): FakeAnswer {
+  return (request: FakeRequest) => (request.query.get('page_size') === '9999' ? chart : list);
+}
+
 function show(routes: FakeRoutes) {
   const backend = fakeBackend({ 'GET /exercises/3/': bench, ...routes });
   render(<ExerciseScreen />);
@@ -90,7 +102,7 @@ function show(routes: FakeRoutes) {
 test('the page shows the muscles, each record with its day, and the sessions with their ticked sets', async () => {
   show({
     'GET /exercises/3/records/': records,
-    'GET /exercises/3/history/': page([march, february]),
+    'GET /exercises/3/history/': history(page([march, february])),
   });
   expect(await screen.findByText('chest, triceps')).toBeTruthy();
   const rows = [
@@ -104,7 +116,9 @@ test('the page shows the muscles, each record with its day, and the sessions wit
     const row = within(screen.getByTestId(`record-${key}`));
     for (const text of texts) expect(row.getByText(text)).toBeTruthy();
   }
-  expect(screen.getByTestId('exercise-1rm-chart')).toBeTruthy();
+  // January is not listed yet, but the chart holds every session.
+  expect(within(screen.getByTestId('exercise-1rm-chart-labels')).getByText('Jan 10')).toBeTruthy();
+  expect(screen.queryByTestId('exercise-session-10')).toBeNull();
   const marchCard = within(screen.getByTestId('exercise-session-12'));
   expect(marchCard.getByText('62.5 kg')).toBeTruthy();
   expect(marchCard.queryByText('150 kg')).toBeNull();
@@ -116,16 +130,19 @@ test("another member's page asks for theirs, and older sessions follow the next 
   const next = 'http://elsewhere.example/api/exercises/3/history/?user=9&cursor=abc';
   const backend = show({
     'GET /exercises/3/records/': records,
-    'GET /exercises/3/history/': sequence(page([march, february], next), noReply(), page([january])),
+    'GET /exercises/3/history/': history(sequence(page([march, february], next), noReply(), page([january]))),
   });
   const list = await screen.findByTestId('exercise-screen');
   expect(backend.calls('GET /exercises/3/records/')[0].query.get('user')).toBe('9');
-  expect(backend.calls('GET /exercises/3/history/')[0].query.get('user')).toBe('9');
+  const [chart, first] = backend.calls('GET /exercises/3/history/');
+  // The chart reads every session at once; the list a page at a time.
+  expect(Object.fromEntries(chart.query)).toEqual({ user: '9', page_size: '9999' });
+  expect(Object.fromEntries(first.query)).toEqual({ user: '9' });
 
   fireEvent(list, 'onEndReached');
   fireEvent.press(await screen.findByTestId('exercise-more-retry'));
   expect(await screen.findByTestId('exercise-session-10')).toBeTruthy();
-  const later = backend.calls('GET /exercises/3/history/').slice(1);
+  const later = backend.calls('GET /exercises/3/history/').slice(2);
   expect(later.map((request) => request.client)).toEqual(['api', 'api']);
   expect(later.map((request) => Object.fromEntries(request.query))).toEqual([
     { user: '9', cursor: 'abc' },
@@ -133,7 +150,7 @@ test("another member's page asks for theirs, and older sessions follow the next 
   ]);
   // The last page has no next: the end of the list asks nothing more.
   fireEvent(list, 'onEndReached');
-  expect(backend.calls('GET /exercises/3/history/')).toHaveLength(3);
+  expect(backend.calls('GET /exercises/3/history/')).toHaveLength(4);
   expect(screen.getAllByTestId(/^exercise-session-/).map((card) => card.props.testID)).toEqual([
     'exercise-session-12',
     'exercise-session-11',
@@ -150,7 +167,7 @@ test('a failed load offers Try Again; an exercise never done says so', async () 
       best_set_volume: null,
       best_session_volume: null,
     }),
-    'GET /exercises/3/history/': page([]),
+    'GET /exercises/3/history/': history(page([]), page([])),
   });
   fireEvent.press(await screen.findByTestId('exercise-load-failed-retry'));
   expect(await screen.findByTestId('exercise-no-sessions')).toBeTruthy();

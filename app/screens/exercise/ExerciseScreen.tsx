@@ -26,7 +26,8 @@ export default function ExerciseScreen() {
   const user = whoseQuery(params.user);
   const page = useExercisePage(exerciseId, user);
   const { width: windowWidth } = useWindowDimensions();
-  const points = useMemo(() => oneRepMaxPoints(page.sessions), [page.sessions]);
+  const charted = page.allSessions ?? page.sessions;
+  const points = useMemo(() => oneRepMaxPoints(charted), [charted]);
   const rows = useMemo(() => (page.records ? recordRows(page.records) : []), [page.records]);
 
   const back = <HeaderBack fallback={WORKOUT_TAB} />;

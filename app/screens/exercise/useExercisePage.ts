@@ -8,6 +8,9 @@ import { linkQuery } from '../../logic/history';
 export type PageStatus = 'loading' | 'loaded' | 'failed' | 'gone';
 export type MoreStatus = 'idle' | 'loading' | 'failed';
 
+/** The chart's read: every session at once (the server's largest page), whatever the list has reached. */
+const CHART_PAGE_SIZE = 9999;
+
 /**
  * An exercise with a member's records and the sessions that held it: the exercise, the records and the first
  * page together, then a page at a time, following the server's `next` link, as the list reaches its end.
@@ -16,6 +19,8 @@ export function useExercisePage(exerciseId: number | null, user: number | undefi
   const [exercise, setExercise] = useState<Exercise | null>(null);
   const [records, setRecords] = useState<ExerciseRecords | null>(null);
   const [sessions, setSessions] = useState<ExerciseSession[]>([]);
+  /** Every session, for the chart over all time; none until read (the chart then draws the list's). */
+  const [allSessions, setAllSessions] = useState<ExerciseSession[] | null>(null);
   const [status, setStatus] = useState<PageStatus>('loading');
   const [more, setMore] = useState<MoreStatus>('idle');
   // Answers for an earlier exercise, member or try are dropped.
@@ -36,6 +41,12 @@ export function useExercisePage(exerciseId: number | null, user: number | undefi
       return;
     }
     setStatus('loading');
+    setAllSessions(null);
+    readAll(exerciseId, user)
+      .then((all) => {
+        if (ticket === ticketRef.current) setAllSessions(all);
+      })
+      .catch(() => undefined); // the chart keeps to the sessions listed
     Promise.all([
       exercisesApi.detail(exerciseId),
       exercisesApi.records(exerciseId, user),
@@ -89,5 +100,18 @@ export function useExercisePage(exerciseId: number | null, user: number | undefi
 
   useEffect(() => load(), [load]);
 
-  return { exercise, records, sessions, status, more, retry: load, loadMore, retryMore };
+  return { exercise, records, sessions, allSessions, status, more, retry: load, loadMore, retryMore };
+}
+
+async function readAll(exerciseId: number, user: number | undefined): Promise<ExerciseSession[]> {
+  let { data } = await exercisesApi.history(exerciseId, {
+    ...(user ? { user } : {}),
+    page_size: CHART_PAGE_SIZE,
+  });
+  const all = [...data.results];
+  while (data.next) {
+    ({ data } = await exercisesApi.history(exerciseId, linkQuery(data.next)));
+    all.push(...data.results);
+  }
+  return all;
 }
