@@ -4,10 +4,12 @@ import { colors, radius } from '../theme';
 export type ProgressBarProps = {
   /** A fraction; values outside 0..1 are clamped so the fill never leaves the track. */
   value: number;
+  /** The fill's colour; the accent unless given. */
+  color?: string;
   testID?: string;
 };
 
-export function ProgressBar({ value, testID = 'progress-bar' }: ProgressBarProps) {
+export function ProgressBar({ value, color, testID = 'progress-bar' }: ProgressBarProps) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
     <View
@@ -16,7 +18,10 @@ export function ProgressBar({ value, testID = 'progress-bar' }: ProgressBarProps
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
-      <View testID={`${testID}-fill`} style={[styles.fill, { width: `${fraction * 100}%` }]} />
+      <View
+        testID={`${testID}-fill`}
+        style={[styles.fill, { width: `${fraction * 100}%` }, color ? { backgroundColor: color } : null]}
+      />
     </View>
   );
 }

@@ -27,14 +27,22 @@ test.each([
 });
 
 describe('history rows', () => {
-  test('each row after the first shows its difference from the newer one above', () => {
-    const rows = historyRows([weighing(3, '80'), weighing(2, '80.5'), weighing(1, '79.8')]);
-    expect(rows.map((row) => [row.weightText, row.change])).toEqual([
-      ['80.0 kg', null],
-      ['80.5 kg', { text: '+0.5', tone: 'up', color: 'destructive' }],
-      ['79.8 kg', { text: '-0.7', tone: 'down', color: 'weightDown' }],
-    ]);
-  });
+  test.each([
+    // target weight, colour of the heavier row, colour of the lighter row
+    [null, 'textSecondary', 'textSecondary'],
+    [70, 'reportWorse', 'reportBetter'],
+    [90, 'reportBetter', 'reportWorse'],
+  ] as const)(
+    'each row after the first shows its difference from the newer one above (target %p)',
+    (target, heavier, lighter) => {
+      const rows = historyRows([weighing(3, '80'), weighing(2, '80.5'), weighing(1, '79.8')], target);
+      expect(rows.map((row) => [row.weightText, row.change])).toEqual([
+        ['80.0 kg', null],
+        ['80.5 kg', { text: '+0.5', tone: 'up', color: heavier }],
+        ['79.8 kg', { text: '-0.7', tone: 'down', color: lighter }],
+      ]);
+    },
+  );
 
   test.each([
     ['80.25', '80', '80.3 kg', '-0.3'], // halves go away from zero, in both directions

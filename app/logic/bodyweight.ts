@@ -3,6 +3,7 @@ import type { BodyweightEntry } from '@quelt/contract';
 import type { ColorToken } from '../theme/colors';
 import { parseLeadingNumber, toFixedText } from '../theme/numbers';
 import { longDateText } from './dates';
+import { weightChangeColor } from './goals';
 
 export const MIN_BODYWEIGHT_KG = 20;
 export const MAX_BODYWEIGHT_KG = 300;
@@ -36,7 +37,10 @@ export type WeightChange = {
   /** "+0.5", "-0.7", "0.0" */
   text: string;
   tone: 'up' | 'down' | 'same';
-  /** A lighter weighing than the next newer one is good news, hence green; a heavier one red. */
+  /**
+   * Neutral unless the member has a target weight; then good news when this weighing is nearer the target
+   * than the newer one above it, bad when farther.
+   */
   color: ColorToken;
 };
 
@@ -50,16 +54,18 @@ export type HistoryRow = {
   change: WeightChange | null;
 };
 
-function weightChange(difference: number): WeightChange {
+function weightChange(weight: number, above: number, targetKg: number | null): WeightChange {
+  const difference = weight - above;
   // One decimal, halves away from zero; a negative difference carries its own minus sign.
   const digits = toFixedText(difference, 1);
-  if (difference > 0) return { text: `+${digits}`, tone: 'up', color: 'destructive' };
-  if (difference < 0) return { text: digits, tone: 'down', color: 'weightDown' };
+  const color = weightChangeColor(above, weight, targetKg);
+  if (difference > 0) return { text: `+${digits}`, tone: 'up', color };
+  if (difference < 0) return { text: digits, tone: 'down', color };
   return { text: digits, tone: 'same', color: 'textSecondary' };
 }
 
-/** One row per record, in list order (newest first). */
-export function historyRows(history: BodyweightEntry[]): HistoryRow[] {
+/** One row per record, in list order (newest first); `targetKg` colours the changes. */
+export function historyRows(history: BodyweightEntry[], targetKg: number | null = null): HistoryRow[] {
   return history.map((entry, index) => {
     const weight = weightOf(entry);
     const above = index > 0 ? weightOf(history[index - 1]) : null;
@@ -67,7 +73,7 @@ export function historyRows(history: BodyweightEntry[]): HistoryRow[] {
       id: entry.id,
       dateText: longDateText(new Date(entry.logged_at)),
       weightText: weight === null ? '—' : `${toFixedText(weight, 1)} kg`,
-      change: weight === null || above === null ? null : weightChange(weight - above),
+      change: weight === null || above === null ? null : weightChange(weight, above, targetKg),
     };
   });
 }

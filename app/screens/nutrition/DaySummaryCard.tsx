@@ -1,15 +1,24 @@
 import { useState } from 'react';
+import type { NutritionGoals } from '@quelt/contract';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from '../../components';
+import { hasDailyGoals } from '../../logic/goals';
 import { figureFontSize, kcalFigure, type DayView } from '../../logic/nutrition';
 import { colors, spacing, typography } from '../../theme';
+import { DayGoalsCard } from './DayGoalsCard';
 import { MacroBadge } from './MacroBadge';
 
 /** The day's calories large, and its three macros in their own colours. */
 const TOTAL_SIZE = 40;
 const SMALLEST_TOTAL_SIZE = 18;
 
-export function DaySummaryCard({ view }: { view: DayView }) {
+/** With a daily target set the day is drawn against the targets; without one, as always. */
+export function DaySummaryCard({ view, goals }: { view: DayView; goals?: NutritionGoals | null }) {
+  if (hasDailyGoals(goals)) return <DayGoalsCard view={view} goals={goals} />;
+  return <DayTotalsCard view={view} />;
+}
+
+function DayTotalsCard({ view }: { view: DayView }) {
   const [width, setWidth] = useState<number | null>(null);
   const total = kcalFigure(view.calories);
   const fontSize = figureFontSize(total, width, TOTAL_SIZE, SMALLEST_TOTAL_SIZE);

@@ -353,7 +353,7 @@ describe('bodyweight', () => {
     expect(text('bodyweight-input')).toHaveProp('value', '300');
   });
 
-  test('the history rows: one decimal, and the change from the row above coloured by its sign', async () => {
+  test('the history rows: one decimal, and the change from the row above', async () => {
     await showScreen({
       'GET /bodyweight/': {
         results: [
@@ -370,9 +370,10 @@ describe('bodyweight', () => {
     expect(within(text('bodyweight-row-3')).getByText(/^Sat, Mar 7, 2026$/)).toBeTruthy();
     expect(text('bodyweight-row-3-change')).toHaveTextContent(/^$/);
     expect(text('bodyweight-row-2-change')).toHaveTextContent('+0.5');
-    expect(text('bodyweight-row-2-change')).toHaveStyle({ color: colors.destructive });
+    // Without a target weight a change is neither good nor bad news.
+    expect(text('bodyweight-row-2-change')).toHaveStyle({ color: colors.textSecondary });
     expect(text('bodyweight-row-1-change')).toHaveTextContent('-0.7');
-    expect(text('bodyweight-row-1-change')).toHaveStyle({ color: '#4ade80' });
+    expect(text('bodyweight-row-1-change')).toHaveStyle({ color: colors.textSecondary });
   });
 
   test.each([

@@ -5,6 +5,7 @@ import type { Meal, NutritionEntry } from '@quelt/contract';
 import { shiftDay, todayStr } from '../../api/nutrition';
 import { Button, Card, ConfirmSheet, IconButton, NavRow, Text } from '../../components';
 import { canGoForward, dayLabel } from '../../logic/dates';
+import { targetWeightOf } from '../../logic/goals';
 import { dayView, removeEntryMessage } from '../../logic/nutrition';
 import { colors, spacing, typography } from '../../theme';
 import { AddFoodModal } from './AddFoodModal';
@@ -12,18 +13,22 @@ import { BodyweightCard } from './BodyweightCard';
 import { DatePickerModal } from './DatePickerModal';
 import { DaySummaryCard } from './DaySummaryCard';
 import { EditEntryModal } from './EditEntryModal';
+import { GoalsSheet } from './GoalsSheet';
 import { LogWeightSheet } from './LogWeightSheet';
 import { MealSection } from './MealSection';
 import { MyFoodsSheet } from './MyFoodsSheet';
 import { shared } from './styles';
 import { useBodyweights } from './useBodyweights';
 import { useDaySummary } from './useDaySummary';
+import { useGoals } from './useGoals';
 import { WeightHistorySheet } from './WeightHistorySheet';
 
 export default function NutritionScreen() {
   const [selectedDate, setSelectedDate] = useState(() => todayStr());
   const day = useDaySummary(selectedDate);
   const bodyweights = useBodyweights();
+  const goals = useGoals();
+  const [goalsOpen, setGoalsOpen] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
   const [targetMeal, setTargetMeal] = useState<Meal>('snack');
@@ -85,8 +90,15 @@ export default function NutritionScreen() {
               <Button label="Try Again" variant="outline" onPress={day.reload} testID="day-retry" />
             </Card>
           ) : (
-            <DaySummaryCard view={view} />
+            <DaySummaryCard view={view} goals={goals.goals} />
           )}
+          <NavRow
+            testID="goals-open"
+            glyph="flag-outline"
+            title="Goals"
+            caption="Daily calories, macros and target weight"
+            onPress={() => setGoalsOpen(true)}
+          />
           <NavRow
             testID="my-foods-open"
             glyph="restaurant-outline"
@@ -156,12 +168,20 @@ export default function NutritionScreen() {
 
       <MyFoodsSheet visible={foodsOpen} onClose={() => setFoodsOpen(false)} />
 
+      <GoalsSheet
+        visible={goalsOpen}
+        goals={goals.goals}
+        onClose={() => setGoalsOpen(false)}
+        onSave={goals.save}
+      />
+
       <LogWeightSheet visible={logOpen} onClose={() => setLogOpen(false)} onLog={bodyweights.log} />
 
       <WeightHistorySheet
         visible={historyOpen}
         history={bodyweights.history}
         loading={bodyweights.loading}
+        targetKg={targetWeightOf(goals.goals)}
         onClose={() => setHistoryOpen(false)}
         onLog={() => {
           setHistoryOpen(false);

@@ -19,11 +19,20 @@ type WeightHistorySheetProps = {
   loading: boolean;
   onClose: () => void;
   onLog: () => void;
+  /** The member's target weight: changes toward it are drawn as good news. */
+  targetKg?: number | null;
 };
 
 /** The trend of the newest weighings over every weighing, each with its change from the one above. */
-export function WeightHistorySheet({ visible, history, loading, onClose, onLog }: WeightHistorySheetProps) {
-  const rows = historyRows(history);
+export function WeightHistorySheet({
+  visible,
+  history,
+  loading,
+  onClose,
+  onLog,
+  targetKg = null,
+}: WeightHistorySheetProps) {
+  const rows = historyRows(history, targetKg);
   return (
     <PageSheet
       visible={visible}
