@@ -42,6 +42,7 @@ test('reply schemas shape answers, and leave error answers whole', async () => {
   const mira = await server.signIn('mira');
   const me = await mira.get('/users/me/');
   assert.deepEqual(Object.keys(me.body).sort(), [
+    'active_split',
     'date_joined',
     'id',
     'is_active',
