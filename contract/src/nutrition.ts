@@ -19,6 +19,11 @@ export interface Food {
   /** Grams in one serving; null, absent or 0 when the food has none. */
   serving_size_g?: number | null;
   is_system: boolean;
+  /**
+   * The pack's barcode in its stored form: a 13-digit GTIN (EAN-13, UPC-A with a 0 in front, UPC-E expanded)
+   * or an EAN-8's 8 digits; null without one.
+   */
+  barcode?: string | null;
 }
 
 /** Body of creating or updating a food: all seven fields, also on update. */
@@ -30,6 +35,11 @@ export interface FoodInput {
   fat: number;
   serving_label: string;
   serving_size_g: number | null;
+  /**
+   * EAN-13, UPC-A, EAN-8 or UPC-E digits (check digit verified); null or "" clears it, absent keeps it.
+   * Unique among the catalogue's foods and among one member's own.
+   */
+  barcode?: string | null;
 }
 
 /** One logged portion of a food on one day; the server computes its amounts. */
@@ -82,6 +92,8 @@ export interface MonthlyNutritionStats {
 export interface FoodListQuery extends PageQuery {
   search?: string;
   my_foods?: 'true';
+  /** The foods of one barcode, the member's own first, then the catalogue's; not with `search`. */
+  barcode?: string;
 }
 
 export interface DailySummaryQuery {
@@ -104,6 +116,17 @@ export interface BodyweightEntry {
 export interface BodyweightCreateBody {
   /** Kilograms, 20 to 300. */
   weight_kg: number;
+  /**
+   * When the weighing was taken, an ISO 8601 instant; absent means now. Its day may not be later than today
+   * (where the server keeps its calendar, a day of slack for the member's own zone): 400 by field otherwise.
+   */
+  date?: DateTimeText;
+}
+
+/** `PATCH /bodyweight/{id}/` of one's own weighing: the weight, the time, or both. */
+export interface BodyweightUpdateBody {
+  weight_kg?: number;
+  date?: DateTimeText;
 }
 
 /** Query of `GET /bodyweight/`; without `user` the signed-in member's own entries. */

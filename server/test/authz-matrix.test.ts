@@ -487,6 +487,28 @@ const MATRIX: Record<string, Row> = {
 
   'GET /api/bodyweight/': member,
   'POST /api/bodyweight/': member,
+  'PATCH /api/bodyweight/{id}/': {
+    access: 'member',
+    foreign: [
+      owned(
+        'a weighing',
+        (f) => f.weighing,
+        (id) => `/bodyweight/${id}/`,
+        404,
+        { weight_kg: 99 },
+      ),
+    ],
+  },
+  'DELETE /api/bodyweight/{id}/': {
+    access: 'member',
+    foreign: [
+      owned(
+        'a weighing',
+        (f) => f.weighing,
+        (id) => `/bodyweight/${id}/`,
+      ),
+    ],
+  },
   'GET /api/reports/': member,
   'GET /api/reports/yearly/': member,
 
@@ -545,6 +567,7 @@ interface Fixture {
   customFood: number;
   systemFood: number;
   entry: number;
+  weighing: number;
   post: number;
   comment: number;
   notification: number;
@@ -600,6 +623,8 @@ before(async () => {
     ola.post('/nutrition/log/', { food: food.id, quantity_g: 80, meal: 'breakfast', date: '2026-01-05' }),
   );
 
+  const weighing = await ok(ola.post('/bodyweight/', { weight_kg: 61.5 }));
+
   const post = await textPost(server, ola, 'Ola trained today');
   const comment = await ok(ola.post(`/feed/posts/${post.id}/comment/`, { body: 'Leg day next' }));
   // Ivo's like tells Ola: a notification of hers.
@@ -626,6 +651,7 @@ before(async () => {
     customFood: food.id,
     systemFood: systemFood.id,
     entry: entry.id,
+    weighing: weighing.id,
     post: post.id,
     comment: comment.id,
     notification: notifications.results[0].id,

@@ -47,7 +47,12 @@ test('the catalogue is seeded as system foods with their values, and listed 50 a
   const seeded = FOODS.find((food) => food.serving_size_g !== null)!;
   const found = await member.get('/nutrition/foods/', { search: seeded.name });
   const { alcohol_g: _alcohol, ...values } = seeded;
-  assert.deepEqual(found.body.results[0], { id: found.body.results[0].id, ...values, is_system: true });
+  assert.deepEqual(found.body.results[0], {
+    id: found.body.results[0].id,
+    ...values,
+    is_system: true,
+    barcode: null,
+  });
 });
 
 test('search: case-insensitive, names that start with the text first, wildcards taken literally', async () => {
@@ -127,7 +132,14 @@ describe('rights', () => {
     }
 
     const [shake] = (await member.get('/nutrition/foods/', { my_foods: 'true' })).body.results;
-    assert.deepEqual(shake, { ...OATS, id: own.id, name: 'My Shake 2', protein: 20, is_system: false });
+    assert.deepEqual(shake, {
+      ...OATS,
+      id: own.id,
+      name: 'My Shake 2',
+      protein: 20,
+      is_system: false,
+      barcode: null,
+    });
     const [granola] = (await member.get('/nutrition/foods/', { search: 'qz granola' })).body.results;
     assert.deepEqual(granola, {
       ...OATS,
@@ -135,6 +147,7 @@ describe('rights', () => {
       name: 'Staff Qz Granola',
       fat: 1.5,
       is_system: true,
+      barcode: null,
     });
   });
 

@@ -76,7 +76,7 @@ describe('a small log: two days in March, one in April', () => {
       {
         id: entries[0].id,
         food: odd.id,
-        food_detail: { id: odd.id, ...ODD, is_system: false },
+        food_detail: { id: odd.id, ...ODD, is_system: false, barcode: null },
         meal: 'lunch',
         date: '2026-03-07',
         quantity_g: 75,
@@ -88,7 +88,7 @@ describe('a small log: two days in March, one in April', () => {
       {
         id: entries[1].id,
         food: plain.id,
-        food_detail: { id: plain.id, ...PLAIN, is_system: false },
+        food_detail: { id: plain.id, ...PLAIN, is_system: false, barcode: null },
         meal: 'breakfast',
         date: '2026-03-07',
         quantity_g: 150,
@@ -227,7 +227,12 @@ test('a deleted food keeps the entries that use it whole, custom or from the cat
   assert.equal((await staff.delete(`/nutrition/foods/${catalogue.id}/`)).status, 204);
   const afterwards = await member.get('/nutrition/log/summary/', { date });
   assert.deepEqual(afterwards.body, before);
-  assert.deepEqual(afterwards.body.entries[0].food_detail, { id: own.id, ...ODD, is_system: false });
+  assert.deepEqual(afterwards.body.entries[0].food_detail, {
+    id: own.id,
+    ...ODD,
+    is_system: false,
+    barcode: null,
+  });
   assert.equal(afterwards.body.calories, 392.3);
 });
 

@@ -82,6 +82,8 @@ export interface FoodsTable {
   is_system: Generated<boolean>;
   created_at: string;
   deleted_at: string | null;
+  /** A 13-digit GTIN or an EAN-8's 8 digits; unique among the catalogue's foods and among one member's. */
+  barcode: string | null;
 }
 
 export interface NutritionEntriesTable {

@@ -18,6 +18,7 @@ import * as m0014 from './0014_exercise_history.ts';
 import * as m0015 from './0015_active_split.ts';
 import * as m0016 from './0016_session_import.ts';
 import * as m0017 from './0017_nutrition_goals.ts';
+import * as m0019 from './0019_food_barcodes.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -44,6 +45,7 @@ const modules: Record<string, MigrationModule> = {
   '0015_active_split': m0015,
   '0016_session_import': m0016,
   '0017_nutrition_goals': m0017,
+  '0019_food_barcodes': m0019,
 };
 
 /** The migrations bound to one dialect, as Kysely's Migrator takes them. */

@@ -19,6 +19,37 @@ export function insertBodyweight(
     .executeTakeFirstOrThrow();
 }
 
+export interface WeighingChanges {
+  weight_hundredths?: number;
+  logged_at?: string;
+}
+
+/** The member's weighing as changed; none when they have no such weighing. */
+export function updateBodyweight(
+  db: DB,
+  userId: number,
+  id: number,
+  changes: WeighingChanges,
+): Promise<BodyweightRow | undefined> {
+  return db
+    .updateTable('bodyweights')
+    .set(changes)
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .returning(['id', 'weight_hundredths', 'logged_at'])
+    .executeTakeFirst();
+}
+
+/** Answers whether the member had such a weighing. */
+export async function deleteBodyweight(db: DB, userId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('bodyweights')
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 // The weight screens read these on every visit, so they are prepared.
 const bodyweightCount = preparedQuery((db: DB, userId: number) =>
   db

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { decimalTextAsNumber, PagedOf } from '../../lib/schema.ts';
+import { decimalTextAsNumber, IdParams, NoContent, PagedOf } from '../../lib/schema.ts';
 import { paged } from '../../plugins/paging.ts';
-import { BodyweightCreate, BodyweightQuery, BodyweightRecord } from './schemas.ts';
-import { bodyweightPage, logBodyweight } from './service.ts';
+import { BodyweightCreate, BodyweightQuery, BodyweightRecord, BodyweightUpdate } from './schemas.ts';
+import { bodyweightPage, changeBodyweight, logBodyweight, removeBodyweight } from './service.ts';
 
 export const bodyweightRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -19,7 +19,7 @@ export const bodyweightRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (req) => paged(req, bodyweightPage(app.db, req.member, req.query.user)),
   );
 
-  // The weighing is dated by the server: the app sends only the weight.
+  // Without a date the weighing is dated by the server: now.
   app.post(
     '/bodyweight/',
     {
@@ -28,6 +28,26 @@ export const bodyweightRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: BodyweightCreate, response: { 201: BodyweightRecord } },
     },
     async (req, reply) =>
-      reply.code(201).send(await logBodyweight(app.db, req.member, req.body.weight_kg, app.now())),
+      reply
+        .code(201)
+        .send(await logBodyweight(app.db, req.member, req.body, app.now(), app.settings.timezone)),
+  );
+
+  app.patch(
+    '/bodyweight/:id/',
+    {
+      preValidation: decimalTextAsNumber('weight_kg'),
+      schema: { params: IdParams, body: BodyweightUpdate, response: { 200: BodyweightRecord } },
+    },
+    (req) => changeBodyweight(app.db, req.member, req.params.id, req.body, app.now(), app.settings.timezone),
+  );
+
+  app.delete(
+    '/bodyweight/:id/',
+    { schema: { params: IdParams, response: { 204: NoContent } } },
+    async (req, reply) => {
+      await removeBodyweight(app.db, req.member, req.params.id);
+      return reply.code(204).send();
+    },
   );
 };

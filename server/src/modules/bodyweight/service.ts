@@ -2,10 +2,19 @@
 // into 82.49999.
 import type { BodyweightEntry, User } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
-import { notFound } from '../../lib/http-errors.ts';
+import { dateIn } from '../../lib/calendar.ts';
+import { badRequest, notFound } from '../../lib/http-errors.ts';
 import type { PageSource } from '../../plugins/paging.ts';
 import { findUserById } from '../users/repository.ts';
-import { countBodyweights, insertBodyweight, listBodyweights, type BodyweightRow } from './repository.ts';
+import {
+  countBodyweights,
+  deleteBodyweight,
+  insertBodyweight,
+  listBodyweights,
+  updateBodyweight,
+  type BodyweightRow,
+  type WeighingChanges,
+} from './repository.ts';
 
 export const BODYWEIGHT_PAGE_SIZE = 100;
 
@@ -45,6 +54,55 @@ export async function bodyweightPage(
   };
 }
 
-export async function logBodyweight(db: DB, member: User, kg: number, now: number): Promise<BodyweightEntry> {
-  return toEntry(await insertBodyweight(db, member.id, toHundredths(kg), new Date(now).toISOString()));
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * When a weighing was taken, as stored. A weighing is for a day that has come: its date where the server keeps
+ * its calendar may be as late as tomorrow there, since the member's own today may already be that day.
+ */
+function weighedAt(sent: string, now: number, timeZone: string): string {
+  const instant = Date.parse(sent);
+  if (dateIn(instant, timeZone) > dateIn(now + DAY_MS, timeZone)) {
+    throw badRequest({ date: ['A weighing cannot be dated later than today.'] });
+  }
+  return new Date(instant).toISOString();
+}
+
+export interface Weighing {
+  weight_kg: number;
+  /** An ISO 8601 instant; now when absent. */
+  date?: string;
+}
+
+export async function logBodyweight(
+  db: DB,
+  member: User,
+  weighing: Weighing,
+  now: number,
+  timeZone: string,
+): Promise<BodyweightEntry> {
+  const loggedAt =
+    weighing.date === undefined ? new Date(now).toISOString() : weighedAt(weighing.date, now, timeZone);
+  return toEntry(await insertBodyweight(db, member.id, toHundredths(weighing.weight_kg), loggedAt));
+}
+
+/** Corrects the weight or the time of one of the member's own weighings; another's is not found. */
+export async function changeBodyweight(
+  db: DB,
+  member: User,
+  id: number,
+  changes: Partial<Weighing>,
+  now: number,
+  timeZone: string,
+): Promise<BodyweightEntry> {
+  const values: WeighingChanges = {};
+  if (changes.weight_kg !== undefined) values.weight_hundredths = toHundredths(changes.weight_kg);
+  if (changes.date !== undefined) values.logged_at = weighedAt(changes.date, now, timeZone);
+  const row = await updateBodyweight(db, member.id, id, values);
+  if (!row) throw notFound();
+  return toEntry(row);
+}
+
+export async function removeBodyweight(db: DB, member: User, id: number): Promise<void> {
+  if (!(await deleteBodyweight(db, member.id, id))) throw notFound();
 }

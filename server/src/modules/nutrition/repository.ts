@@ -18,6 +18,7 @@ export function toFood(row: FoodRow): Food {
     serving_label: row.serving_label,
     serving_size_g: row.serving_size_g,
     is_system: row.is_system,
+    barcode: row.barcode,
   };
 }
 
@@ -154,7 +155,7 @@ export async function listFoods(db: DB, filter: FoodFilter, limit: number, offse
 }
 
 // An entry joined with its food, whose columns carry a `food_` prefix (the flag an `is_` one).
-function entriesWithFood(db: DB) {
+export function entriesWithFood(db: DB) {
   return db.selectFrom('nutrition_entries as e').innerJoin('foods as f', 'f.id', 'e.food_id').select([
     'e.id',
     'e.meal',
@@ -168,6 +169,7 @@ function entriesWithFood(db: DB) {
     'f.fat as food_fat',
     'f.serving_label as food_serving_label',
     'f.serving_size_g as food_serving_size_g',
+    'f.barcode as food_barcode',
     // Named is_… so that SQLite's 0/1 is read back as a boolean.
     'f.is_system as is_food_system',
   ]);
@@ -183,7 +185,7 @@ export interface EntryRow {
 
 type JoinedRow = Awaited<ReturnType<ReturnType<typeof entriesWithFood>['executeTakeFirstOrThrow']>>;
 
-function toEntryRow(row: JoinedRow): EntryRow {
+export function toEntryRow(row: JoinedRow): EntryRow {
   return {
     id: row.id,
     meal: row.meal,
@@ -199,6 +201,7 @@ function toEntryRow(row: JoinedRow): EntryRow {
       serving_label: row.food_serving_label,
       serving_size_g: row.food_serving_size_g,
       is_system: row.is_food_system,
+      barcode: row.food_barcode,
     },
   };
 }

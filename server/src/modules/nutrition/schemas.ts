@@ -8,6 +8,8 @@ export const MEALS: readonly Meal[] = ['breakfast', 'lunch', 'dinner', 'snack'];
 export const NAME_MAX = 200;
 export const SERVING_LABEL_MAX = 100;
 export const QUANTITY_MAX_G = 10_000;
+/** Room for a 13-digit code with the spaces or hyphens a pack prints between its groups. */
+export const BARCODE_MAX = 20;
 export const FOOD_PAGE_SIZE = 50;
 export const LOG_PAGE_SIZE = 100;
 
@@ -22,6 +24,8 @@ const foodFields = {
   fat: Type.Number({ minimum: 0, maximum: 100 }),
   serving_label: nullable(Type.String({ maxLength: SERVING_LABEL_MAX })),
   serving_size_g: nullable(Type.Number({ minimum: 0, maximum: 5000 })),
+  // Checked and put in its stored form by the service (`readBarcode`); null or "" for none.
+  barcode: nullable(Type.String({ maxLength: BARCODE_MAX })),
 };
 
 export const FoodCreateBody = Type.Object(
@@ -33,6 +37,7 @@ export const FoodCreateBody = Type.Object(
     fat: foodFields.fat,
     serving_label: Type.Optional(foodFields.serving_label),
     serving_size_g: Type.Optional(foodFields.serving_size_g),
+    barcode: Type.Optional(foodFields.barcode),
   },
   strict,
 );
@@ -42,6 +47,7 @@ export const FoodUpdateBody = Type.Partial(Type.Object(foodFields), strict);
 export const FoodListQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: NAME_MAX })),
   my_foods: Type.Optional(Type.Boolean()),
+  barcode: Type.Optional(Type.String({ minLength: 1, maxLength: BARCODE_MAX })),
 });
 
 export const EntryCreateBody = Type.Object(
@@ -68,6 +74,7 @@ export const FoodRecord = Type.Object({
   serving_label: nullable(Type.String()),
   serving_size_g: Type.Optional(nullable(Type.Number())),
   is_system: Type.Boolean(),
+  barcode: Type.Optional(nullable(Type.String())),
 });
 
 export const EntryRecord = Type.Object({

@@ -9,6 +9,9 @@ import { badRequest, forbidden, notFound } from '../../lib/http-errors.ts';
 import { searchWords } from '../../lib/search.ts';
 import type { PageSource } from '../../plugins/paging.ts';
 import { calendarParts } from '../../lib/calendar.ts';
+import { isUniqueViolation } from '../../db/index.ts';
+import { readBarcode } from './barcode.ts';
+import { foodsByBarcode } from './barcode-repository.ts';
 import {
   countEntries,
   countFoods,
@@ -63,8 +66,12 @@ export function toEntry(row: EntryRow): NutritionEntry {
 
 // Foods
 
-/** The catalogue and the member's own foods (or only their own), optionally those whose name holds every word. */
+/**
+ * The catalogue and the member's own foods (or only their own), optionally those whose name holds every word;
+ * or the foods of one barcode, the member's own before the catalogue's.
+ */
 export function foodPage(db: DB, member: User, query: Static<typeof FoodListQuery>): PageSource<Food> {
+  if (query.barcode !== undefined) return barcodePage(db, member, query);
   const filter = {
     userId: member.id,
     words: searchWords(query.search ?? ''),
@@ -75,6 +82,42 @@ export function foodPage(db: DB, member: User, query: Static<typeof FoodListQuer
     count: () => countFoods(db, filter),
     items: (limit, offset) => listFoods(db, filter, limit, offset),
   };
+}
+
+function barcodePage(db: DB, member: User, query: Static<typeof FoodListQuery>): PageSource<Food> {
+  // A name and a code would each narrow the other to nothing useful: one question at a time.
+  if (query.search !== undefined) throw badRequest({ barcode: ['Search by name or by barcode, not both.'] });
+  const read = readBarcode(query.barcode!);
+  if (!read.ok) throw badRequest({ barcode: [read.message] });
+  const found = foodsByBarcode(db, member.id, read.forms, query.my_foods === true);
+  return {
+    defaultPageSize: FOOD_PAGE_SIZE,
+    count: async () => (await found).length,
+    items: async (limit, offset) => (await found).slice(offset, offset + limit).map(toFood),
+  };
+}
+
+/** The barcode as stored: its first form, null for none; a code that is no barcode is bad input. */
+function storedBarcode(sent: string | null | undefined): string | null | undefined {
+  if (sent === undefined) return undefined;
+  if (sent === null || sent.trim() === '') return null;
+  const read = readBarcode(sent);
+  if (!read.ok) throw badRequest({ barcode: [read.message] });
+  return read.forms[0];
+}
+
+/** A write that would give a second food of the catalogue, or of one member, the same barcode. */
+async function uniqueBarcode<T>(catalogue: boolean, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    throw badRequest({
+      barcode: [
+        catalogue ? 'Another catalogue food has this barcode.' : 'Another of your foods has this barcode.',
+      ],
+    });
+  }
 }
 
 type FoodInput = Static<typeof FoodCreateBody>;
@@ -91,17 +134,20 @@ function newFood(input: FoodInput, ownerId: number | null, now: number) {
     serving_size_g: input.serving_size_g ?? null,
     is_system: ownerId === null,
     created_at: new Date(now).toISOString(),
+    barcode: storedBarcode(input.barcode) ?? null,
   };
 }
 
 /** A custom food of the member. */
 export async function createCustomFood(db: DB, member: User, input: FoodInput, now: number): Promise<Food> {
-  return toFood(await insertFood(db, newFood(input, member.id, now)));
+  const food = newFood(input, member.id, now);
+  return toFood(await uniqueBarcode(false, () => insertFood(db, food)));
 }
 
 /** A catalogue food, as staff add them. */
 export async function createSystemFood(db: DB, input: FoodInput, now: number): Promise<Food> {
-  return toFood(await insertFood(db, newFood(input, null, now)));
+  const food = newFood(input, null, now);
+  return toFood(await uniqueBarcode(true, () => insertFood(db, food)));
 }
 
 /**
@@ -122,13 +168,17 @@ export async function changeFood(
   id: number,
   changes: Static<typeof FoodUpdateBody>,
 ): Promise<Food> {
-  await changeableFood(db, member, id);
-  const { serving_label, ...rest } = changes;
+  const food = await changeableFood(db, member, id);
+  const { serving_label, barcode, ...rest } = changes;
+  const stored = storedBarcode(barcode);
   return toFood(
-    await updateFood(db, id, {
-      ...rest,
-      ...(serving_label !== undefined ? { serving_label: serving_label ?? '' } : {}),
-    }),
+    await uniqueBarcode(food.owner_id === null, () =>
+      updateFood(db, id, {
+        ...rest,
+        ...(serving_label !== undefined ? { serving_label: serving_label ?? '' } : {}),
+        ...(stored !== undefined ? { barcode: stored } : {}),
+      }),
+    ),
   );
 }
 
