@@ -123,6 +123,30 @@ describe('spacing by date', () => {
     const months: LinePoint[] = dated.map(({ value, label }) => ({ value, label }));
     expect(lineChartGeometry(months, null, options).spacings).toEqual([100, 100, 0]);
   });
+
+  test.each([
+    // a target below, above and among the weighings: the axis reaches it; among them it is the axis as without
+    [72.5, { offset: 71, top: 82 }],
+    [90, { offset: 79, top: 91 }],
+    [80.5, { offset: 79, top: 82 }],
+  ])('the axis also holds a line drawn at %d', (target, { offset, top }) => {
+    const weighings: LinePoint[] = [
+      { value: 80, label: 'Mar 1' },
+      { value: 81, label: 'Mar 4' },
+    ];
+    const options = {
+      sections: 4,
+      fromZero: false,
+      plotWidth: 200,
+      inset: 10,
+      labelRoom: 220,
+      labelWidth: 32,
+    };
+    const { axis } = lineChartGeometry(weighings, null, { ...options, alsoHold: [target] });
+    expect(axis.offset).toBe(offset);
+    expect(axis.offset + axis.maxValue).toBeGreaterThanOrEqual(top);
+    if (target > 79 && target < 82) expect(axis).toEqual(lineChartGeometry(weighings, null, options).axis);
+  });
 });
 
 describe('x labels', () => {

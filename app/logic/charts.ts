@@ -176,9 +176,11 @@ export function lineChartGeometry(
     inset: number;
     labelRoom: number;
     labelWidth: number;
+    /** Values the axis must also hold, such as a target line drawn across the chart. */
+    alsoHold?: number[];
   },
 ): LineChartGeometry {
-  const { sections, fromZero, plotWidth, inset, labelRoom, labelWidth } = options;
+  const { sections, fromZero, plotWidth, inset, labelRoom, labelWidth, alsoHold = [] } = options;
   const values = data.map((p) => p.value);
   const values2 = data2?.map((p) => p.value) ?? null;
   const times = data.map((p) => p.at);
@@ -188,7 +190,7 @@ export function lineChartGeometry(
     : data.map((_, i) => (i === data.length - 1 ? 0 : plotWidth / Math.max(1, data.length - 1)));
   const positions = positionsOf(spacings).map((x) => x + inset);
   return {
-    axis: valueAxis(values2 ? [values, values2] : [values], sections, fromZero),
+    axis: valueAxis(values2 ? [values, values2, alsoHold] : [values, alsoHold], sections, fromZero),
     spacings,
     first: drawnSeries(values),
     second: values2 ? drawnSeries(values2) : null,

@@ -5,6 +5,7 @@ import type { BodyweightEntry, MonthlyNutritionStats, MonthlyReport } from '@que
 import type { ColorToken } from '../theme/colors';
 import { formatNumber, parseLeadingNumber, roundWhole, toFixedText } from '../theme/numbers';
 import { weightOf } from './bodyweight';
+import { weightChangeColor } from './goals';
 import { counted } from './plural';
 
 export const MONTH_NAMES = [
@@ -86,8 +87,11 @@ export function volumeTile(latest: MonthlyReport, previous: MonthlyReport | null
   };
 }
 
-/** Only with both weighings of the month; a zero weight counts as none. */
-export function bodyweightTile(latest: MonthlyReport): Tile | null {
+/**
+ * Only with both weighings of the month; a zero weight counts as none. With the member's target weight the
+ * change is coloured by whether it went toward the target.
+ */
+export function bodyweightTile(latest: MonthlyReport, targetKg: number | null = null): Tile | null {
   const start = readDecimal(latest.bodyweight_start);
   const end = readDecimal(latest.bodyweight_end);
   if (!start || !end) return null;
@@ -95,7 +99,15 @@ export function bodyweightTile(latest: MonthlyReport): Tile | null {
   return {
     label: 'Bodyweight',
     value: `${formatNumber(end)} kg`,
-    sub: { text: `${signed(change, 1)} kg`, color: change !== 0 ? 'reportBodyweight' : 'textSecondary' },
+    sub: {
+      text: `${signed(change, 1)} kg`,
+      color:
+        targetKg !== null
+          ? weightChangeColor(start, end, targetKg)
+          : change !== 0
+            ? 'reportBodyweight'
+            : 'textSecondary',
+    },
   };
 }
 

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
+import { colors } from '../../theme';
 import { nutritionStats, report, weighing } from '../../logic/reportFixtures';
 import { MonthlyView, type MonthlyViewProps } from './MonthlyView';
 
@@ -90,4 +91,24 @@ test('no reports: the empty text alone', async () => {
   render(<MonthlyView {...props({ reports: [] })} />);
   expect(screen.getByText('No monthly data yet. Complete some sessions first.')).toBeTruthy();
   expect(screen.queryByText('Nutrition — This Month')).toBeNull();
+});
+
+test("the member's goals: targets beside the month's averages, the target weight on the trend and the tile", async () => {
+  const goals = { calories: 2200, protein: null, carbs: 250, fat: null, target_weight_kg: '85' };
+  render(<MonthlyView {...props({ goals, targetWeightKg: 85 })} />);
+  expect(await screen.findByText('Goal 2200')).toBeTruthy();
+  expect(screen.getByText('Goal 250')).toBeTruthy();
+  expect(screen.queryAllByText(/^Goal /)).toHaveLength(2);
+  expect(screen.getByTestId('bodyweight-target')).toHaveTextContent('Target 85 kg');
+  // From 82.5 to 81 kg is away from 85 kg.
+  expect(screen.getByText('-1.5 kg')).toHaveStyle({ color: colors.reportWorse });
+  expect(within(screen.getByTestId('bodyweight-trend-chart')).getByText('86')).toBeTruthy();
+});
+
+test('without goals the averages stand alone and the trend carries no target', async () => {
+  render(<MonthlyView {...props()} />);
+  expect(await screen.findByText('Nutrition — This Month')).toBeTruthy();
+  expect(screen.queryAllByText(/^Goal /)).toHaveLength(0);
+  expect(screen.queryByTestId('bodyweight-target')).toBeNull();
+  expect(screen.getByText('-1.5 kg')).toHaveStyle({ color: colors.reportBodyweight });
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { BodyweightEntry, MonthlyNutritionStats, MonthlyReport } from '@quelt/contract';
+import type { BodyweightEntry, MonthlyNutritionStats, MonthlyReport, NutritionGoals } from '@quelt/contract';
 import { Badge, Card, Text, type Glyph } from '../../components';
 import {
   MUSCLE_ROWS_SHOWN,
@@ -16,8 +16,10 @@ import {
   volumeTile,
   type Tile,
 } from '../../logic/reports';
+import { withTargets } from '../../logic/goals';
 import { CONTENT_COLUMN_WIDTH } from '../../navigation/look';
 import { colors, spacing } from '../../theme';
+import { formatNumber } from '../../theme/numbers';
 import { InsightCard } from './InsightCard';
 import { LiftRow } from './LiftRow';
 import { MuscleVolumeRow } from './MuscleVolumeRow';
@@ -40,6 +42,10 @@ export type MonthlyViewProps = {
   comparisonName: string | null;
   /** The signed-in member's, this month. */
   nutritionStats: MonthlyNutritionStats | null;
+  /** The signed-in member's goals: the daily targets beside the month's averages. */
+  goals?: NutritionGoals | null;
+  /** The target weight of the member whose reports these are (only ever one's own), drawn on the trend. */
+  targetWeightKg?: number | null;
 };
 
 function TileView({ tile, icon }: { tile: Tile; icon: Glyph }) {
@@ -55,7 +61,14 @@ function TileView({ tile, icon }: { tile: Tile; icon: Glyph }) {
 }
 
 /** The latest month at a glance. The second member's figures are not part of this view. */
-export function MonthlyView({ reports, bodyweight, nutritionStats, primaryId }: MonthlyViewProps) {
+export function MonthlyView({
+  reports,
+  bodyweight,
+  nutritionStats,
+  primaryId,
+  goals = null,
+  targetWeightKg = null,
+}: MonthlyViewProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [latest, previous = null] = reports;
   if (!latest) {
@@ -66,7 +79,7 @@ export function MonthlyView({ reports, bodyweight, nutritionStats, primaryId }: 
     );
   }
   const width = chartWidth(windowWidth, CONTENT_COLUMN_WIDTH);
-  const bodyweightFigures = bodyweightTile(latest);
+  const bodyweightFigures = bodyweightTile(latest, targetWeightKg);
   const muscles = muscleRows(latest, previous);
   const insights = muscleInsights(muscles);
   const lifts = liftRows(reports);
@@ -133,16 +146,23 @@ export function MonthlyView({ reports, bodyweight, nutritionStats, primaryId }: 
             width={width}
             height={130}
             data={trend}
+            target={targetWeightKg}
             fitValues
             labelSize={9}
             labelWidth={32}
           />
+          {targetWeightKg !== null ? (
+            <Text
+              testID="bodyweight-target"
+              variant="caption"
+            >{`Target ${formatNumber(targetWeightKg)} kg`}</Text>
+          ) : null}
         </SectionCard>
       ) : null}
 
       {nutrition ? (
         <SectionCard title="Nutrition — This Month">
-          <NutritionAvgRow figures={nutrition.averages} />
+          <NutritionAvgRow figures={withTargets(nutrition.averages, goals)} />
           <Text variant="caption">{nutrition.caption}</Text>
           {nutrition.bars ? (
             <ReportBarChart

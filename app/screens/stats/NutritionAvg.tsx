@@ -3,16 +3,32 @@ import { Text } from '../../components';
 import { colors, typography } from '../../theme';
 import type { ColorToken } from '../../theme/colors';
 
-type NutritionAvgProps = { label: string; value: string; unit: string; color: ColorToken };
+type NutritionAvgProps = {
+  label: string;
+  value: string;
+  unit: string;
+  color: ColorToken;
+  /** The daily target beside the average ("Goal 2200"), when one is set. */
+  target?: string | null;
+};
 
-export function NutritionAvg({ label, value, unit, color }: NutritionAvgProps) {
+export function NutritionAvg({ label, value, unit, color, target }: NutritionAvgProps) {
   return (
-    <View style={styles.figure} accessible accessibilityLabel={`${label}, ${value} ${unit}`}>
+    <View
+      style={styles.figure}
+      accessible
+      accessibilityLabel={`${label}, ${value} ${unit}${target ? `, ${target} ${unit}` : ''}`}
+    >
       <Text style={styles.value} color={colors[color]}>
         {value}
         <Text style={styles.unit}>{unit}</Text>
       </Text>
       <Text variant="caption">{label}</Text>
+      {target ? (
+        <Text variant="caption" color={colors.textMuted}>
+          {target}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { UserListItem } from '@quelt/contract';
 import { Link, LoadFailed, Text } from '../../components';
+import { targetWeightOf } from '../../logic/goals';
 import { useAuthStore } from '../../store/auth';
 import { colors, spacing, typography } from '../../theme';
 import { ExportSheet } from './ExportSheet';
@@ -30,6 +31,7 @@ function failureText(failure: unknown): string {
 
 export default function StatsScreen() {
   const username = useAuthStore((state) => state.user?.username);
+  const ownId = useAuthStore((state) => state.user?.id);
   const { members, primary, setPrimary, failed: membersFailed, retry: retryMembers } = useMembers(username);
   const [compare, setCompare] = useState<UserListItem | null>(null);
   const reports = useStatsReports(primary?.id ?? null, compare?.id ?? null);
@@ -134,6 +136,9 @@ export default function StatsScreen() {
               {...viewProps}
               reports={reports.primary.monthly}
               comparisonReports={reports.compare.monthly}
+              goals={reports.goals}
+              // A target weight is one's own: another member's trend carries none.
+              targetWeightKg={primary && primary.id === ownId ? targetWeightOf(reports.goals) : null}
             />
           ) : (
             <YearlyView

@@ -18,6 +18,8 @@ type TrendLineChartProps = {
   data2?: LinePoint[] | null;
   /** Weighings: the axis hugs the weights, or a kilogram's change would draw as a flat line. */
   fitValues?: boolean;
+  /** A value drawn as a dashed line across the chart (a target weight); the axis holds it too. */
+  target?: number | null;
   labelSize?: number;
   /** Room each x label takes; labels that would touch are left out. */
   labelWidth?: number;
@@ -42,6 +44,7 @@ export function TrendLineChart({
   data,
   data2,
   fitValues = false,
+  target = null,
   labelSize = 10,
   labelWidth = 16,
   testID,
@@ -54,6 +57,7 @@ export function TrendLineChart({
     inset: EDGE,
     labelRoom: plotRoom,
     labelWidth,
+    alsoHold: target === null ? [] : [target],
   });
   const { axis, spacings, first, second } = geometry;
   if (!first) return null;
@@ -62,6 +66,16 @@ export function TrendLineChart({
       <LineChart
         data={chartData(first, spacings)}
         data2={second ? chartData(second, spacings) : undefined}
+        // The target as a third line of one value at every point, so it shares the axis and its offset.
+        data3={
+          target === null
+            ? undefined
+            : first.values.map((_, i) => ({ value: target, spacing: spacings[i], hideDataPoint: true }))
+        }
+        color3={colors.textSecondary}
+        thickness3={1}
+        strokeDashArray3={[4, 4]}
+        hideDataPoints3
         lineSegments={first.gaps.length > 0 ? first.gaps : undefined}
         lineSegments2={second && second.gaps.length > 0 ? second.gaps : undefined}
         maxValue={axis.maxValue}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { BodyweightEntry, MonthlyNutritionStats, MonthlyReport } from '@quelt/contract';
+import type { BodyweightEntry, MonthlyNutritionStats, MonthlyReport, NutritionGoals } from '@quelt/contract';
+import { goalsApi } from '../../api/goals';
 import { nutritionApi } from '../../api/nutrition';
 import { statsApi } from '../../api/stats';
 import { weighingsOfYear } from './yearWeighings';
@@ -32,6 +33,7 @@ export function useStatsReports(primaryId: number | null, compareId: number | nu
   const [primary, setPrimary] = useState<MemberReports>(NO_REPORTS);
   const [compare, setCompare] = useState<MemberReports>(NO_REPORTS);
   const [nutritionStats, setNutritionStats] = useState<MonthlyNutritionStats | null>(null);
+  const [goals, setGoals] = useState<NutritionGoals | null>(null);
   const [failed, setFailed] = useState(false);
   // Some member's figures were shown: a later failure keeps them in sight under the retry.
   const [loaded, setLoaded] = useState(false);
@@ -57,6 +59,12 @@ export function useStatsReports(primaryId: number | null, compareId: number | nu
         } catch {
           // the month's figures shown before stay
         }
+        try {
+          const { data } = await goalsApi.get();
+          if (current()) setGoals(data);
+        } catch {
+          // the goals shown before stay; without any the figures stand alone
+        }
         if (!current()) return;
         if (compareId === null) {
           setCompare(NO_REPORTS);
@@ -75,5 +83,5 @@ export function useStatsReports(primaryId: number | null, compareId: number | nu
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
-  return { loading, failed, loaded, retry, primary, compare, nutritionStats };
+  return { loading, failed, loaded, retry, primary, compare, nutritionStats, goals };
 }
