@@ -1,8 +1,10 @@
 import { api } from './client';
 import type {
+  CopyEntriesBody,
   DailySummary,
   Food,
   FoodInput,
+  HabitFood,
   MonthlyNutritionStats,
   NutritionEntry,
   NutritionEntryCreateBody,
@@ -14,6 +16,7 @@ export type {
   DailySummary,
   Food,
   FoodInput,
+  HabitFood,
   Meal,
   MonthlyNutritionStats,
   NutritionEntry,
@@ -43,6 +46,14 @@ export const nutritionApi = {
   /** The export's pages: `page` (from 1) is left out for the first. */
   getAllEntries: (page?: number) =>
     api.get<Paged<NutritionEntry>>('/nutrition/log/', { params: { page_size: 9999, page } }),
+  /** The member's last 20 distinct foods, newest first, each with the grams logged last. */
+  recentFoods: () => api.get<HabitFood[]>('/nutrition/foods/recent/'),
+  /** The 10 foods logged most over the last 90 days. */
+  frequentFoods: () => api.get<HabitFood[]>('/nutrition/foods/frequent/'),
+  /** A day's entries, or one meal's, copied onto another day (and meal); answers the new entries. */
+  copyEntries: (body: CopyEntriesBody) => api.post<NutritionEntry[]>('/nutrition/log/copy/', body),
+  /** The dates of a month ("2026-03") that hold entries. */
+  logDays: (month: string) => api.get<string[]>('/nutrition/log/days/', { params: { month } }),
   /** A missing year or month is the current local one, read at the moment of the call. */
   getMonthlyStats: (year?: number | null, month?: number | null) => {
     const now = new Date();

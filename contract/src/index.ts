@@ -10,3 +10,4 @@ export * from './nutrition';
 export * from './feed';
 export * from './reports';
 export * from './goals';
+export * from './nutritionShortcuts';

@@ -482,6 +482,24 @@ const MATRIX: Record<string, Row> = {
   },
   'GET /api/nutrition/log/summary/': member,
   'GET /api/nutrition/log/monthly_stats/': member,
+  'GET /api/nutrition/foods/recent/': member,
+  'GET /api/nutrition/foods/frequent/': member,
+  'GET /api/nutrition/log/days/': member,
+  'POST /api/nutrition/log/copy/': {
+    access: 'member',
+    foreign: [
+      {
+        what: 'a day of the food log, copied',
+        target: (f) => f.entry,
+        // Ola's entry is on 2026-01-05: to anyone else that day holds nothing.
+        call: () => ({
+          path: '/nutrition/log/copy/',
+          body: { from_date: '2026-01-05', to_date: '2026-01-06' },
+        }),
+        status: 400,
+      },
+    ],
+  },
   'GET /api/nutrition/goals/': member,
   'PUT /api/nutrition/goals/': member,
 

@@ -72,12 +72,9 @@ describe('searching', () => {
     expect(searches(backend)).toEqual([]);
     await pass(1);
     expect(searches(backend)).toEqual(['/nutrition/foods/']);
-    expect(field('food-result-1')).toHaveTextContent('Chicken Breast165 kcal · 31g P · 0g C · 3.6g F', {
-      exact: false,
-    });
-    expect(
-      within(field('food-result-2')).getByText('165 kcal · 31g P · 0g C · 3.6g F · 1 scoop'),
-    ).toBeTruthy();
+    // kcal of one serving where the food has one, else per 100 g
+    expect(field('food-result-1')).toHaveTextContent('Chicken Breast165 kcal per 100 g', { exact: false });
+    expect(within(field('food-result-2')).getByText('1 scoop · 50 kcal')).toBeTruthy();
 
     for (const typed of ['c', 'ch', 'chi']) {
       type('food-search', typed);

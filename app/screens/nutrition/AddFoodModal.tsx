@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { Food, Meal, NutritionEntry } from '@quelt/contract';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import type { Food, HabitFood, Meal, NutritionEntry } from '@quelt/contract';
 import { nutritionApi } from '../../api/nutrition';
 import { Input, Link, LoadFailed, MessageSheet, PageSheet } from '../../components';
 import {
@@ -15,9 +15,11 @@ import {
 import { colors, spacing } from '../../theme';
 import { ChosenFoodView } from './ChosenFoodView';
 import { FoodResults } from './FoodResults';
+import { HabitFoodList } from './HabitFoodList';
 import { ManualFoodForm } from './ManualFoodForm';
 import { shared } from './styles';
 import { useFoodSearch } from './useFoodSearch';
+import { useHabitFoods } from './useHabitFoods';
 
 type AddFoodModalProps = {
   visible: boolean;
@@ -37,6 +39,8 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
   const [form, setForm] = useState<FoodForm>(EMPTY_FOOD_FORM);
   const [message, setMessage] = useState<string | null>(null);
   const { results, searching, failed: searchFailed, retry: retrySearch } = useFoodSearch(query, visible);
+  const habits = useHabitFoods(visible);
+  const [quickAdding, setQuickAdding] = useState<string | null>(null);
 
   // Every opening starts on an empty search.
   useEffect(() => {
@@ -75,6 +79,24 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
     setSaving(false);
   }
 
+  // The plus of a recent or frequent food: its last amount, into this meal, at once.
+  async function handleQuickAdd(food: HabitFood, key: string) {
+    if (quickAdding !== null) return;
+    setQuickAdding(key);
+    try {
+      const { data } = await nutritionApi.addEntry({
+        food: food.id,
+        quantity_g: food.last_quantity_g,
+        meal,
+        date,
+      });
+      onAdded(data);
+    } catch {
+      setMessage(NUTRITION_MESSAGES.addFailed);
+    }
+    setQuickAdding(null);
+  }
+
   async function handleManualSave() {
     const checked = manualFoodCheck(form, quantity);
     if (!checked.ok) {
@@ -96,6 +118,17 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
     }
     setSaving(false);
   }
+
+  const habitList =
+    query === '' ? (
+      <HabitFoodList
+        recent={habits.recent}
+        frequent={habits.frequent}
+        adding={quickAdding}
+        onChoose={handleChoose}
+        onQuickAdd={(food, key) => void handleQuickAdd(food, key)}
+      />
+    ) : null;
 
   return (
     <PageSheet
@@ -149,7 +182,10 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
               onAdd={() => void handleAdd()}
             />
           ) : searching ? (
-            <ActivityIndicator testID="food-search-loading" color={colors.accent} style={shared.spinner} />
+            <ScrollView style={shared.flex} keyboardShouldPersistTaps="handled">
+              {habitList}
+              <ActivityIndicator testID="food-search-loading" color={colors.accent} style={shared.spinner} />
+            </ScrollView>
           ) : searchFailed ? (
             // "No foods found" only when the server said so; what an earlier search found stays under the retry.
             <>
@@ -159,11 +195,21 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
                 onRetry={retrySearch}
               />
               {results.length > 0 ? (
-                <FoodResults foods={results} onChoose={handleChoose} onManual={() => setManualMode(true)} />
+                <FoodResults
+                  foods={results}
+                  onChoose={handleChoose}
+                  onManual={() => setManualMode(true)}
+                  header={habitList}
+                />
               ) : null}
             </>
           ) : (
-            <FoodResults foods={results} onChoose={handleChoose} onManual={() => setManualMode(true)} />
+            <FoodResults
+              foods={results}
+              onChoose={handleChoose}
+              onManual={() => setManualMode(true)}
+              header={habitList}
+            />
           )}
         </View>
       )}

@@ -13,6 +13,7 @@ import {
 } from '../../logic/dates';
 import { colors, radius, spacing, typography } from '../../theme';
 import { shared } from './styles';
+import { useLogDays } from './useLogDays';
 
 type DatePickerModalProps = {
   visible: boolean;
@@ -36,6 +37,7 @@ export function DatePickerModal({ visible, currentDate, onClose, onSelect }: Dat
   }
 
   const grid = monthGrid(shown, currentDate);
+  const logged = useLogDays(visible, shown);
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -79,6 +81,7 @@ export function DatePickerModal({ visible, currentDate, onClose, onSelect }: Dat
                 testID={`date-cell-${cell.date}`}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: cell.isDisabled, selected: cell.isSelected }}
+                accessibilityHint={logged.has(cell.date) ? 'Has entries' : undefined}
                 disabled={cell.isDisabled}
                 style={styles.dayCell}
                 onPress={() => selectDay(cell.day)}
@@ -101,6 +104,11 @@ export function DatePickerModal({ visible, currentDate, onClose, onSelect }: Dat
                     {cell.day}
                   </Text>
                 </View>
+                {/* A day that holds entries carries a dot under its number. */}
+                <View
+                  testID={logged.has(cell.date) ? `date-logged-${cell.date}` : undefined}
+                  style={[styles.mark, logged.has(cell.date) && styles.markLogged]}
+                />
               </Pressable>
             ))}
           </View>
@@ -151,5 +159,7 @@ const styles = StyleSheet.create({
   dayNumberSelected: { color: colors.textOnAccent, fontFamily: typography.fontFamilyBold },
   dayNumberToday: { color: colors.accent },
   dayNumberDisabled: { color: colors.border },
+  mark: { width: 4, height: 4, borderRadius: 2, marginTop: 1 },
+  markLogged: { backgroundColor: colors.accent },
   jumpToday: { alignItems: 'center', paddingTop: spacing.sm },
 });

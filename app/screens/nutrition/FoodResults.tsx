@@ -1,24 +1,35 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food } from '@quelt/contract';
 import { Divider, Link, Text, pressedStyle } from '../../components';
-import { per100gLine } from '../../logic/nutrition';
+import { servingKcalLine } from '../../logic/foodServing';
 import { colors } from '../../theme';
 import { shared } from './styles';
 
-type FoodResultsProps = { foods: Food[]; onChoose: (food: Food) => void; onManual: () => void };
+type FoodResultsProps = {
+  foods: Food[];
+  onChoose: (food: Food) => void;
+  onManual: () => void;
+  /** Drawn above the list, in its scroll (the recent and frequent foods). */
+  header?: ReactNode;
+};
 
-export function FoodResults({ foods, onChoose, onManual }: FoodResultsProps) {
+export function FoodResults({ foods, onChoose, onManual, header }: FoodResultsProps) {
   if (foods.length === 0) {
     return (
-      <View style={shared.emptyState}>
-        <Text color={colors.textSecondary}>No foods found.</Text>
-        <Link testID="add-manually" label="Add it manually →" onPress={onManual} />
-      </View>
+      <ScrollView style={shared.flex} keyboardShouldPersistTaps="handled">
+        {header}
+        <View style={shared.emptyState}>
+          <Text color={colors.textSecondary}>No foods found.</Text>
+          <Link testID="add-manually" label="Add it manually →" onPress={onManual} />
+        </View>
+      </ScrollView>
     );
   }
   return (
     <ScrollView style={shared.flex} keyboardShouldPersistTaps="handled">
+      {header}
       {foods.map((food, index) => (
         <View key={food.id}>
           {index > 0 ? <Divider /> : null}
@@ -30,7 +41,7 @@ export function FoodResults({ foods, onChoose, onManual }: FoodResultsProps) {
           >
             <View style={shared.flex}>
               <Text style={shared.rowTitle}>{food.name}</Text>
-              <Text variant="caption">{per100gLine(food)}</Text>
+              <Text variant="caption">{servingKcalLine(food)}</Text>
             </View>
             <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
           </Pressable>

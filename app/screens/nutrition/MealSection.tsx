@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NutritionEntry } from '@quelt/contract';
-import { Card, Text } from '../../components';
+import { Card, IconButton, Text } from '../../components';
 import type { MealSection as MealSectionView } from '../../logic/nutrition';
 import { colors, spacing } from '../../theme';
 import { EntryRow } from './EntryRow';
@@ -12,10 +12,12 @@ type MealSectionProps = {
   onAdd: () => void;
   onEdit: (entry: NutritionEntry) => void;
   onDelete: (entry: NutritionEntry) => void;
+  /** The meal's menu (copying it); offered while the meal has entries. */
+  onMenu?: () => void;
 };
 
 /** One meal of the day: its name and calories, the round plus, and its entries or an invitation to add. */
-export function MealSection({ section, onAdd, onEdit, onDelete }: MealSectionProps) {
+export function MealSection({ section, onAdd, onEdit, onDelete, onMenu }: MealSectionProps) {
   return (
     <View testID={`meal-${section.meal}`} style={styles.section}>
       <View style={styles.header}>
@@ -26,6 +28,16 @@ export function MealSection({ section, onAdd, onEdit, onDelete }: MealSectionPro
           <Text testID={`meal-${section.meal}-kcal`} variant="caption">
             {section.kcalText}
           </Text>
+        ) : null}
+        {onMenu && section.entries.length > 0 ? (
+          <IconButton
+            testID={`meal-${section.meal}-menu`}
+            accessibilityLabel={`${section.label} menu`}
+            glyph="ellipsis-horizontal"
+            color={colors.textSecondary}
+            size={20}
+            onPress={onMenu}
+          />
         ) : null}
         {/* A filled disc rather than a bare glyph, so not the kit's IconButton. */}
         <Pressable

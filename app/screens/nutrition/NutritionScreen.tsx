@@ -16,6 +16,7 @@ import { EditEntryModal } from './EditEntryModal';
 import { GoalsSheet } from './GoalsSheet';
 import { LogWeightSheet } from './LogWeightSheet';
 import { MealSection } from './MealSection';
+import { useCopyFlow } from './useCopyFlow';
 import { MyFoodsSheet } from './MyFoodsSheet';
 import { shared } from './styles';
 import { useBodyweights } from './useBodyweights';
@@ -26,6 +27,7 @@ import { WeightHistorySheet } from './WeightHistorySheet';
 export default function NutritionScreen() {
   const [selectedDate, setSelectedDate] = useState(() => todayStr());
   const day = useDaySummary(selectedDate);
+  const copy = useCopyFlow(selectedDate, day.summary?.entries ?? [], day.entryAdded);
   const bodyweights = useBodyweights();
   const goals = useGoals();
   const [goalsOpen, setGoalsOpen] = useState(false);
@@ -78,6 +80,14 @@ export default function NutritionScreen() {
           disabled={!forwardEnabled}
           onPress={() => setSelectedDate((current) => shiftDay(current, 1))}
         />
+        <IconButton
+          testID="day-menu"
+          accessibilityLabel="Day menu"
+          glyph="ellipsis-horizontal"
+          color={day.summary?.entries.length ? colors.textSecondary : colors.border}
+          disabled={!day.summary?.entries.length}
+          onPress={copy.openDayMenu}
+        />
       </View>
 
       {day.loading ? (
@@ -116,10 +126,13 @@ export default function NutritionScreen() {
                   onAdd={() => openAdd(section.meal)}
                   onEdit={setEditingEntry}
                   onDelete={setEntryToRemove}
+                  onMenu={() => copy.openMealMenu(section.meal)}
                 />
               ))}
         </>
       )}
+
+      {copy.element}
 
       <DatePickerModal
         visible={datePickerOpen}
@@ -175,13 +188,20 @@ export default function NutritionScreen() {
         onSave={goals.save}
       />
 
-      <LogWeightSheet visible={logOpen} onClose={() => setLogOpen(false)} onLog={bodyweights.log} />
+      <LogWeightSheet
+        visible={logOpen}
+        day={selectedDate}
+        onClose={() => setLogOpen(false)}
+        onLog={bodyweights.log}
+      />
 
       <WeightHistorySheet
         visible={historyOpen}
         history={bodyweights.history}
         loading={bodyweights.loading}
         targetKg={targetWeightOf(goals.goals)}
+        onUpdate={bodyweights.update}
+        onRemove={bodyweights.remove}
         onClose={() => setHistoryOpen(false)}
         onLog={() => {
           setHistoryOpen(false);
@@ -196,7 +216,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
   dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md },
+  dateLabel: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
   dateText: { fontFamily: typography.fontFamilySemiBold, fontSize: 16 },
   failed: { alignItems: 'center', gap: spacing.md },
 });

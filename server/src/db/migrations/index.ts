@@ -18,6 +18,7 @@ import * as m0014 from './0014_exercise_history.ts';
 import * as m0015 from './0015_active_split.ts';
 import * as m0016 from './0016_session_import.ts';
 import * as m0017 from './0017_nutrition_goals.ts';
+import * as m0018 from './0018_entry_food_index.ts';
 import * as m0019 from './0019_food_barcodes.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -45,6 +46,7 @@ const modules: Record<string, MigrationModule> = {
   '0015_active_split': m0015,
   '0016_session_import': m0016,
   '0017_nutrition_goals': m0017,
+  '0018_entry_food_index': m0018,
   '0019_food_barcodes': m0019,
 };
 

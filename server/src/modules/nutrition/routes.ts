@@ -29,8 +29,11 @@ import {
   removeEntry,
   removeFood,
 } from './service.ts';
+import { nutritionShortcutRoutes } from './shortcuts-routes.ts';
 
 export const nutritionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(nutritionShortcutRoutes);
+
   app.get(
     '/nutrition/foods/',
     {
