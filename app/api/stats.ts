@@ -1,5 +1,11 @@
 import { api } from './client';
-import type { BodyweightCreateBody, BodyweightEntry, MonthlyReport, Paged } from '@quelt/contract';
+import type {
+  BodyweightCreateBody,
+  BodyweightEntry,
+  BodyweightUpdateBody,
+  MonthlyReport,
+  Paged,
+} from '@quelt/contract';
 
 export type { BodyweightEntry, MonthlyReport } from '@quelt/contract';
 
@@ -14,6 +20,13 @@ export const statsApi = {
     api.get<MonthlyReport[]>('/reports/yearly/', { params: { year, ...params } }),
   /** Without `user` the signed-in member's own weighings, newest first. */
   bodyweight: (params?: StatsParams) => api.get<Paged<BodyweightEntry>>('/bodyweight/', { params }),
-  logBodyweight: (weight_kg: number) =>
-    api.post<BodyweightEntry>('/bodyweight/', { weight_kg } satisfies BodyweightCreateBody),
+  /** Without `date` (an instant) the server dates the weighing now. */
+  logBodyweight: (weight_kg: number, date?: string) =>
+    api.post<BodyweightEntry>(
+      '/bodyweight/',
+      (date === undefined ? { weight_kg } : { weight_kg, date }) satisfies BodyweightCreateBody,
+    ),
+  updateBodyweight: (entryId: number, body: BodyweightUpdateBody) =>
+    api.patch<BodyweightEntry>(`/bodyweight/${entryId}/`, body),
+  deleteBodyweight: (entryId: number) => api.delete<unknown>(`/bodyweight/${entryId}/`),
 };

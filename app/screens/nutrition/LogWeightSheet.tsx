@@ -1,21 +1,46 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import type { BodyweightEntry } from '@quelt/contract';
+import { todayStr } from '../../api/nutrition';
 import { BottomSheet, Button, Input, MessageSheet, Text } from '../../components';
-import { BODYWEIGHT_MESSAGES, weightToLog } from '../../logic/bodyweight';
-import { spacing, typography } from '../../theme';
+import { BODYWEIGHT_MESSAGES, weightOf, weightToLog } from '../../logic/bodyweight';
+import {
+  WEIGHING_MESSAGES,
+  weighingDate,
+  weighingDay,
+  weighingDayText,
+  weighingTimeText,
+} from '../../logic/weighings';
+import { colors, spacing, typography } from '../../theme';
+import { formatNumber } from '../../theme/numbers';
 import { shared } from './styles';
 
 type LogWeightSheetProps = {
   visible: boolean;
+  /** The log day a new weighing is for: the day the member is looking at. */
+  day: string;
+  /** A weighing being corrected (its own day); none logs a new one. */
+  editing?: BodyweightEntry | null;
   onClose: () => void;
-  /** Sends the weight; fails when it did not go through. */
-  onLog: (weightKg: number) => Promise<void>;
+  /** Sends the weight and, when one is wanted, the instant; fails when it did not go through. */
+  onLog: (weightKg: number, date: string | undefined) => Promise<void>;
 };
 
-export function LogWeightSheet({ visible, onClose, onLog }: LogWeightSheetProps) {
+/** Logs a weighing for the day shown, at an optional time; or corrects one from the history. */
+export function LogWeightSheet({ visible, day, editing = null, onClose, onLog }: LogWeightSheetProps) {
   const [weightText, setWeightText] = useState('');
+  const [timeText, setTimeText] = useState('');
   const [logging, setLogging] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const weighedOn = editing ? weighingDay(editing) : day;
+
+  // A correction opens on the weighing as it stands.
+  useEffect(() => {
+    if (!visible || !editing) return;
+    const weight = weightOf(editing);
+    setWeightText(weight === null ? '' : formatNumber(weight));
+    setTimeText(weighingTimeText(editing));
+  }, [visible, editing]);
 
   async function handleSave() {
     const weight = weightToLog(weightText);
@@ -23,13 +48,19 @@ export function LogWeightSheet({ visible, onClose, onLog }: LogWeightSheetProps)
       setMessage(BODYWEIGHT_MESSAGES.outOfRange);
       return;
     }
+    const when = weighingDate(weighedOn, timeText, todayStr(), editing !== null);
+    if (!when.ok) {
+      setMessage(when.message);
+      return;
+    }
     setLogging(true);
     try {
-      await onLog(weight);
+      await onLog(weight, when.date);
       onClose();
       setWeightText('');
+      setTimeText('');
     } catch {
-      setMessage(BODYWEIGHT_MESSAGES.logFailed);
+      setMessage(editing ? WEIGHING_MESSAGES.updateFailed : BODYWEIGHT_MESSAGES.logFailed);
     }
     setLogging(false);
   }
@@ -49,10 +80,14 @@ export function LogWeightSheet({ visible, onClose, onLog }: LogWeightSheetProps)
         overlay={visible ? messageSheet : null}
       >
         <Text variant="subheading" style={shared.centred}>
-          Log Bodyweight
+          {editing ? 'Edit Weighing' : 'Log Bodyweight'}
+        </Text>
+        <Text testID="bodyweight-log-day" variant="caption" style={shared.centred}>
+          {weighingDayText(weighedOn)}
         </Text>
         <Input
           testID="bodyweight-input"
+          accessibilityLabel="Weight in kg"
           placeholder="e.g. 80.5"
           keyboardType="decimal-pad"
           value={weightText}
@@ -63,7 +98,21 @@ export function LogWeightSheet({ visible, onClose, onLog }: LogWeightSheetProps)
         <Text variant="caption" style={shared.centred}>
           kg
         </Text>
-        <Button testID="bodyweight-save" label="Save" loading={logging} onPress={() => void handleSave()} />
+        <Input
+          testID="bodyweight-time"
+          label="Time (optional)"
+          placeholder="e.g. 07:30"
+          keyboardType="numbers-and-punctuation"
+          value={timeText}
+          onChangeText={setTimeText}
+          maxLength={5}
+        />
+        <Button
+          testID="bodyweight-save"
+          label={editing ? 'Save Changes' : 'Save'}
+          loading={logging}
+          onPress={() => void handleSave()}
+        />
       </BottomSheet>
       {visible ? null : messageSheet}
     </>
@@ -72,5 +121,10 @@ export function LogWeightSheet({ visible, onClose, onLog }: LogWeightSheetProps)
 
 const styles = StyleSheet.create({
   sheet: { padding: spacing.lg, paddingBottom: spacing.xl, gap: spacing.md },
-  field: { fontSize: 32, textAlign: 'center', fontFamily: typography.fontFamilyBold },
+  field: {
+    fontSize: 32,
+    textAlign: 'center',
+    fontFamily: typography.fontFamilyBold,
+    color: colors.textPrimary,
+  },
 });

@@ -1,11 +1,15 @@
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { LineChart } from '../../components/charts';
-import type { BodyweightEntry } from '@quelt/contract';
-import { Card, Divider, IconButton, PageSheet, Text } from '../../components';
+import type { BodyweightEntry, BodyweightUpdateBody } from '@quelt/contract';
+import { Card, ConfirmSheet, Divider, IconButton, MessageSheet, PageSheet, Text } from '../../components';
 import { historyRows, trendAxis, trendChart } from '../../logic/bodyweight';
-import { colors, spacing, typography } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { formatNumber, roundWhole } from '../../theme/numbers';
+import { WEIGHING_MESSAGES, weighingDay } from '../../logic/weighings';
+import { LogWeightSheet } from './LogWeightSheet';
 import { shared } from './styles';
+import { WeightHistoryRow } from './WeightHistoryRow';
 
 const TREND_WIDTH = 300;
 const TREND_HEIGHT = 120;
@@ -19,6 +23,9 @@ type WeightHistorySheetProps = {
   loading: boolean;
   onClose: () => void;
   onLog: () => void;
+  /** Each fails when the change did not go through. */
+  onUpdate: (entryId: number, body: BodyweightUpdateBody) => Promise<void>;
+  onRemove: (entryId: number) => Promise<void>;
   /** The member's target weight: changes toward it are drawn as good news. */
   targetKg?: number | null;
 };
@@ -30,9 +37,24 @@ export function WeightHistorySheet({
   loading,
   onClose,
   onLog,
+  onUpdate,
+  onRemove,
   targetKg = null,
 }: WeightHistorySheetProps) {
   const rows = historyRows(history, targetKg);
+  const [editing, setEditing] = useState<BodyweightEntry | null>(null);
+  const [toDelete, setToDelete] = useState<BodyweightEntry | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const entryOf = (id: number) => history.find((entry) => entry.id === id) ?? null;
+
+  async function handleDelete(entry: BodyweightEntry) {
+    try {
+      await onRemove(entry.id);
+    } catch {
+      setMessage(WEIGHING_MESSAGES.deleteFailed);
+    }
+  }
+
   return (
     <PageSheet
       visible={visible}
@@ -62,22 +84,48 @@ export function WeightHistorySheet({
           {rows.map((row, index) => (
             <View key={row.id}>
               {index > 0 ? <Divider /> : null}
-              <View testID={`bodyweight-row-${row.id}`} style={styles.row}>
-                <Text variant="caption" style={styles.date}>
-                  {row.dateText}
-                </Text>
-                <Text style={styles.weight}>{row.weightText}</Text>
-                <Text
-                  testID={`bodyweight-row-${row.id}-change`}
-                  style={[styles.change, row.change ? { color: colors[row.change.color] } : null]}
-                >
-                  {row.change?.text ?? ''}
-                </Text>
-              </View>
+              <WeightHistoryRow
+                row={row}
+                onEdit={() => setEditing(entryOf(row.id))}
+                onDelete={() => setToDelete(entryOf(row.id))}
+              />
             </View>
           ))}
         </ScrollView>
       )}
+      {/* Drawn inside the sheet: a phone shows a second modal only over the one shown. */}
+      {editing ? (
+        <LogWeightSheet
+          visible
+          day={weighingDay(editing)}
+          editing={editing}
+          onClose={() => setEditing(null)}
+          onLog={(weight_kg, date) =>
+            editing
+              ? onUpdate(editing.id, date === undefined ? { weight_kg } : { weight_kg, date })
+              : Promise.resolve()
+          }
+        />
+      ) : null}
+      <ConfirmSheet
+        visible={toDelete !== null}
+        title="Delete weighing?"
+        message={
+          toDelete
+            ? `${rows.find((row) => row.id === toDelete.id)?.weightText} on ${rows.find((row) => row.id === toDelete.id)?.dateText}`
+            : undefined
+        }
+        onClose={() => setToDelete(null)}
+        actions={[
+          {
+            label: 'Delete',
+            destructive: true,
+            onPress: () => (toDelete ? handleDelete(toDelete) : undefined),
+          },
+          { label: 'Cancel', cancel: true, onPress: () => undefined },
+        ]}
+      />
+      <MessageSheet message={message} onClose={() => setMessage(null)} />
     </PageSheet>
   );
 }
@@ -123,8 +171,4 @@ function TrendCard({ history }: { history: BodyweightEntry[] }) {
 const styles = StyleSheet.create({
   trendCard: { gap: spacing.sm, overflow: 'hidden' },
   axisText: { color: colors.textSecondary, fontSize: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 12 },
-  date: { flex: 1 },
-  weight: { fontFamily: typography.fontFamilySemiBold, minWidth: 72, textAlign: 'right' },
-  change: { minWidth: 48, textAlign: 'right', fontSize: 13, color: colors.textSecondary },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import type { BodyweightEntry } from '@quelt/contract';
+import type { BodyweightEntry, BodyweightUpdateBody } from '@quelt/contract';
 import { statsApi } from '../../api/stats';
-import { withLoggedWeight } from '../../logic/bodyweight';
+import { withWeighing, withoutWeighing } from '../../logic/weighings';
 
 /** The member's weighings, newest first, shared by the history sheet and the log sheet. */
 export function useBodyweights() {
@@ -19,11 +19,23 @@ export function useBodyweights() {
     setLoading(false);
   }, []);
 
-  /** Fails when the weight did not go through, so the sheet can say so. */
-  const log = useCallback(async (weightKg: number) => {
-    const { data } = await statsApi.logBodyweight(weightKg);
-    setHistory((current) => withLoggedWeight(current, data));
+  // Each fails when the change did not go through, so the sheet can say so.
+
+  /** `date`: the instant of a weighing on another day or at a given time; without it, now. */
+  const log = useCallback(async (weightKg: number, date?: string) => {
+    const { data } = await statsApi.logBodyweight(weightKg, date);
+    setHistory((current) => withWeighing(current, data));
   }, []);
 
-  return { history, loading, reload, log };
+  const update = useCallback(async (entryId: number, body: BodyweightUpdateBody) => {
+    const { data } = await statsApi.updateBodyweight(entryId, body);
+    setHistory((current) => withWeighing(current, data));
+  }, []);
+
+  const remove = useCallback(async (entryId: number) => {
+    await statsApi.deleteBodyweight(entryId);
+    setHistory((current) => withoutWeighing(current, entryId));
+  }, []);
+
+  return { history, loading, reload, log, update, remove };
 }
