@@ -40,6 +40,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-video',
+    // The add-food sheet reads food barcodes; it takes no pictures and records no sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'QUELT uses the camera to read the barcodes on food packs.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   extra: {
     ...config.extra,

@@ -34,6 +34,8 @@ export const nutritionApi = {
       params: page ?? (search === '' ? undefined : { search }),
     }),
   myFoods: () => api.get<Paged<Food>>('/nutrition/foods/', { params: { my_foods: 'true' } }),
+  /** The foods of a barcode: the member's own first, then the catalogue's; none when it names no food. */
+  findByBarcode: (barcode: string) => api.get<Paged<Food>>('/nutrition/foods/', { params: { barcode } }),
   createFood: (body: FoodInput) => api.post<Food>('/nutrition/foods/', body),
   adminCreateFood: (body: FoodInput) => api.post<Food>('/nutrition/foods/admin-create/', body),
   updateFood: (foodId: number, body: FoodInput) => api.patch<Food>(`/nutrition/foods/${foodId}/`, body),

@@ -108,8 +108,10 @@ describe('the food body', () => {
       fat: 6.9,
       serving_label: '',
       serving_size_g: null,
+      barcode: null,
     });
     expect(foodBodyOf(form({ calories: '389', serving_size_g: '0' }))?.serving_size_g).toBeNull();
+    expect(foodBodyOf(form({ calories: '389', barcode: ' 4006381333931 ' }))?.barcode).toBe('4006381333931');
     expect(
       foodBodyOf(form({ calories: '389', serving_size_g: '40g', serving_label: ' 1 cup ' })),
     ).toMatchObject({ serving_size_g: 40, serving_label: ' 1 cup ' });
@@ -139,8 +141,10 @@ test('editing a food without a serving size shows it empty, and sends null again
     fat: '3.6',
     serving_label: '',
     serving_size_g: '',
+    barcode: '',
   });
   expect(foodBodyOf(form)?.serving_size_g).toBeNull();
+  expect(foodFormOf(food(2, 'Oats', { barcode: '96385074' })).barcode).toBe('96385074');
 });
 
 test.each([

@@ -2,12 +2,18 @@
 // numbers and body.
 import type { Food, FoodInput, User } from '@quelt/contract';
 import { FULL_MONTH_NAMES } from './dates';
-import { amountText, foodFormFrom, type FoodForm } from './nutrition';
+import {
+  amountText,
+  EMPTY_FOOD_FORM as EMPTY_NUTRITION_FOOD_FORM,
+  foodFormFrom,
+  type FoodForm as NutritionFoodForm,
+} from './nutrition';
 import { counted } from './plural';
 import { detailOf, failureText, fieldTexts, replyOf } from './serverErrors';
 
-export type { FoodForm } from './nutrition';
-export { EMPTY_FOOD_FORM } from './nutrition';
+/** A catalogue food's form: the seven texts of every food form, and the barcode on its pack. */
+export type FoodForm = NutritionFoodForm & { barcode: string };
+export const EMPTY_FOOD_FORM: FoodForm = { ...EMPTY_NUTRITION_FOOD_FORM, barcode: '' };
 
 const DAY = 86_400_000;
 
@@ -98,7 +104,7 @@ export function readFormNumber(text: string): number | null {
 export const FOOD_REQUIRED = 'Name and calories are required.';
 
 /** `openEditFood`: the form filled from a food, as a member's own food fills theirs. */
-export const foodFormOf = (food: Food): FoodForm => foodFormFrom(food);
+export const foodFormOf = (food: Food): FoodForm => ({ ...foodFormFrom(food), barcode: food.barcode ?? '' });
 
 /**
  * The food body of the form, or null when the name is blank or the calories read no number. 0 kcal is a value
@@ -118,6 +124,8 @@ export function foodBodyOf(form: FoodForm): FoodInput | null {
     fat: orZero(form.fat),
     serving_label: form.serving_label,
     serving_size_g: servingSize === null || servingSize === 0 ? null : servingSize,
+    // The server checks the digits and answers a refusal in words; an empty field clears it.
+    barcode: form.barcode.trim() === '' ? null : form.barcode.trim(),
   };
 }
 
@@ -151,6 +159,7 @@ const FOOD_FIELD_LABELS = {
   fat: 'Fat',
   serving_label: 'Serving label',
   serving_size_g: 'Serving size',
+  barcode: 'Barcode',
 };
 
 // The range the server keeps each figure in, so that a refusal of one end can name both.

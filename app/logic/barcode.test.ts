@@ -37,6 +37,7 @@ test.each([
 test('a scan is looked up only for a product kind whose digits check out', () => {
   expect(scannedBarcode('ean13', '4006381333931')).toBe('4006381333931');
   expect(scannedBarcode('upc_e', '04252614')).toBe('04252614');
+  expect(scannedBarcode('org.gs1.EAN-8', '96385074')).toBe('96385074');
   expect(scannedBarcode('qr', '4006381333931')).toBeNull();
   expect(scannedBarcode('ean13', '4006381333932')).toBeNull();
 });

@@ -52,9 +52,17 @@ export function readBarcode(text: string): BarcodeRead {
 /** The scanner's names of the product kinds; anything else it sees (a QR code) is not a food's. */
 export const PRODUCT_SCAN_TYPES = ['ean13', 'ean8', 'upc_a', 'upc_e'] as const;
 
+// Scanners name kinds in their own ways ("ean13", "upc_e", "org.gs1.EAN-13"): compared without the rest.
+const kindName = (type: string) =>
+  type
+    .toLowerCase()
+    .replace(/^org\.gs1\./, '')
+    .replace(/[^a-z0-9]/g, '');
+const PRODUCT_KIND_NAMES = PRODUCT_SCAN_TYPES.map(kindName);
+
 /** A scanned code worth looking up: a product kind whose digits check out. */
 export function scannedBarcode(type: string, data: string): string | null {
-  if (!(PRODUCT_SCAN_TYPES as readonly string[]).includes(type.toLowerCase())) return null;
+  if (!PRODUCT_KIND_NAMES.includes(kindName(type))) return null;
   const read = readBarcode(data);
   return read.ok ? read.digits : null;
 }

@@ -18,6 +18,16 @@ jest.mock('expo-video', () => {
   };
 });
 
+// No camera under jest: the view is a plain View whose `onBarcodeScanned` a test fires, and access is given.
+jest.mock('expo-camera', () => {
+  const { View } = require('react-native');
+  const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' };
+  return {
+    CameraView: (props: object) => require('react').createElement(View, props),
+    useCameraPermissions: () => [granted, async () => granted, async () => granted],
+  };
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -215,6 +215,7 @@ describe('the foods tab', () => {
       fat: 0,
       serving_label: '1 medium',
       serving_size_g: 118,
+      barcode: null,
     });
     const rows = screen.getAllByTestId(/^food-row-/).map((row) => row.props.testID);
     expect(rows).toEqual(['food-row-10', 'food-row-12', 'food-row-11']);
@@ -345,6 +346,29 @@ describe('the foods tab', () => {
 
     await endOfList(); // no request past the last page
     expect(backend.calls('GET /nutrition/foods/')).toHaveLength(3);
+  });
+
+  test('staff set a barcode on a catalogue food; a refused one is told in words, and a save keeps it', async () => {
+    const withCode = food(10, 'Apple', { barcode: '96385074' });
+    const backend = await openFoods({
+      'PATCH /nutrition/foods/10/': sequence(
+        [400, { barcode: ['This barcode’s check digit does not match.'] }],
+        withCode,
+      ),
+    });
+    fireEvent.press(screen.getByLabelText('Edit Apple'));
+    expect(screen.getByTestId('food-form-barcode').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('food-form-barcode'), '96385075');
+    fireEvent.press(screen.getByTestId('food-form-save'));
+    expect((await findSheet()).getByText('Barcode: This barcode’s check digit does not match.')).toBeTruthy();
+    fireEvent.press(sheet().getByText('OK'));
+
+    fireEvent.changeText(screen.getByTestId('food-form-barcode'), '96385074');
+    fireEvent.press(screen.getByTestId('food-form-save'));
+    await gone('food-form');
+    expect(backend.calls('PATCH /nutrition/foods/10/')[1].data).toMatchObject({ barcode: '96385074' });
+    fireEvent.press(screen.getByLabelText('Edit Apple'));
+    expect(screen.getByTestId('food-form-barcode').props.value).toBe('96385074');
   });
 
   test('a deleted food leaves the list', async () => {

@@ -4,7 +4,7 @@ import { Button, Input, PageSheet } from '../../components';
 import type { FoodForm } from '../../logic/admin';
 import { spacing } from '../../theme';
 
-// The seven fields in their order; the values are per 100 g except the serving's own.
+// The fields in their order; the values are per 100 g except the serving's own.
 const FIELDS: readonly { key: keyof FoodForm; label: string; placeholder: string; numeric: boolean }[] = [
   { key: 'name', label: 'Name *', placeholder: 'e.g. Chicken Breast', numeric: false },
   { key: 'calories', label: 'Calories (kcal/100g) *', placeholder: 'e.g. 165', numeric: true },
@@ -13,6 +13,7 @@ const FIELDS: readonly { key: keyof FoodForm; label: string; placeholder: string
   { key: 'fat', label: 'Fat (g/100g)', placeholder: 'e.g. 3.6', numeric: true },
   { key: 'serving_label', label: 'Serving label', placeholder: 'e.g. 1 egg', numeric: false },
   { key: 'serving_size_g', label: 'Serving size (g)', placeholder: 'e.g. 60', numeric: true },
+  { key: 'barcode', label: 'Barcode', placeholder: 'EAN or UPC, e.g. 4006381333931', numeric: true },
 ];
 
 type FoodFormSheetProps = {

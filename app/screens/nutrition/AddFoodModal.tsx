@@ -12,7 +12,10 @@ import {
   quantityOnChoose,
   type FoodForm,
 } from '../../logic/nutrition';
+import { readBarcode } from '../../logic/barcode';
+import { failureText } from '../../logic/serverErrors';
 import { colors, spacing } from '../../theme';
+import { BarcodeLookup } from './BarcodeLookup';
 import { ChosenFoodView } from './ChosenFoodView';
 import { FoodResults } from './FoodResults';
 import { HabitFoodList } from './HabitFoodList';
@@ -41,6 +44,8 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
   const { results, searching, failed: searchFailed, retry: retrySearch } = useFoodSearch(query, visible);
   const habits = useHabitFoods(visible);
   const [quickAdding, setQuickAdding] = useState<string | null>(null);
+  // The barcode of a food made by hand: filled in when a scanned or typed code named no food yet.
+  const [barcode, setBarcode] = useState('');
 
   // Every opening starts on an empty search.
   useEffect(() => {
@@ -50,6 +55,7 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
     setQuantity('');
     setManualMode(false);
     setForm(EMPTY_FOOD_FORM);
+    setBarcode('');
   }, [visible]);
 
   function handleQueryChange(text: string) {
@@ -103,9 +109,16 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
       setMessage(checked.message);
       return;
     }
+    const code = barcode.trim() === '' ? null : readBarcode(barcode);
+    if (code && !code.ok) {
+      setMessage(code.message);
+      return;
+    }
     setSaving(true);
     try {
-      const { data: food } = await nutritionApi.createFood(checked.value.food);
+      const { data: food } = await nutritionApi.createFood(
+        code ? { ...checked.value.food, barcode: code.digits } : checked.value.food,
+      );
       const { data: entry } = await nutritionApi.addEntry({
         food: food.id,
         quantity_g: checked.value.quantity_g,
@@ -113,8 +126,9 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
         date,
       });
       onAdded(entry);
-    } catch {
-      setMessage(NUTRITION_MESSAGES.saveFoodFailed);
+    } catch (failure) {
+      // A barcode another of the member's foods has is told in words.
+      setMessage(failureText(failure, NUTRITION_MESSAGES.saveFoodFailed, { barcode: 'Barcode' }));
     }
     setSaving(false);
   }
@@ -152,6 +166,8 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
           saving={saving}
           onChangeForm={(key, text) => setForm((current) => ({ ...current, [key]: text }))}
           onChangeQuantity={setQuantity}
+          barcode={barcode}
+          onChangeBarcode={setBarcode}
           onSave={() => void handleManualSave()}
         />
       ) : (
@@ -168,6 +184,15 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
               autoCorrect={false}
               returnKeyType="search"
             />
+            {chosenFood ? null : (
+              <BarcodeLookup
+                onFound={handleChoose}
+                onUnknown={(digits) => {
+                  setBarcode(digits);
+                  setManualMode(true);
+                }}
+              />
+            )}
           </View>
           {chosenFood ? (
             <ChosenFoodView
@@ -219,5 +244,5 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
 }
 
 const styles = StyleSheet.create({
-  searchField: { padding: spacing.md },
+  searchField: { padding: spacing.md, gap: spacing.sm },
 });

@@ -10,6 +10,9 @@ type ManualFoodFormProps = {
   saving: boolean;
   onChangeForm: (key: keyof FoodForm, text: string) => void;
   onChangeQuantity: (text: string) => void;
+  /** The pack's barcode, optional; filled in when a code named no food yet. */
+  barcode: string;
+  onChangeBarcode: (text: string) => void;
   onSave: () => void;
 };
 
@@ -20,6 +23,8 @@ export function ManualFoodForm({
   saving,
   onChangeForm,
   onChangeQuantity,
+  barcode,
+  onChangeBarcode,
   onSave,
 }: ManualFoodFormProps) {
   return (
@@ -50,6 +55,15 @@ export function ManualFoodForm({
           />
         </View>
       </View>
+      <Input
+        testID="manual-barcode"
+        label="Barcode (optional)"
+        placeholder="e.g. 4006381333931"
+        keyboardType="number-pad"
+        maxLength={20}
+        value={barcode}
+        onChangeText={onChangeBarcode}
+      />
       <Input
         testID="manual-quantity"
         label="Quantity (g) *"
