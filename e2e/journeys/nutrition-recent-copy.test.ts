@@ -111,6 +111,7 @@ test('a food logged is first under Recent, one tap logs it again, and the breakf
   await page.getByTestId('meal-breakfast-menu').click();
   await page.getByText('Copy to…', { exact: true }).click();
   await page.getByTestId('copy-sheet').getByText('2 entries from Today').waitFor();
+  await bothSizes('copy-sheet');
   await page.getByTestId('copy-submit').click();
   await page.getByText(/^Copied 2 entries to /).waitFor();
   await page.getByText('OK', { exact: true }).click();

@@ -7,7 +7,7 @@ import { dayLabel } from '../../logic/dates';
 import { MEAL_LABELS, MEAL_ORDER } from '../../logic/nutrition';
 import { counted } from '../../logic/plural';
 import { failureText } from '../../logic/serverErrors';
-import { colors, radius, spacing } from '../../theme';
+import { CONTENT_COLUMN_WIDTH, colors, radius, spacing } from '../../theme';
 import { shared } from './styles';
 
 /** What is copied: a whole day, or one meal of it. */
@@ -56,6 +56,7 @@ export function CopyEntriesSheet({ source, onClose, onCopied }: CopyEntriesSheet
       visible={source !== null}
       onClose={onClose}
       testID="copy-sheet"
+      style={styles.sheet}
       overlay={<MessageSheet message={message} onClose={() => setMessage(null)} />}
     >
       <SheetHeader title={`Copy ${what} to…`} onClose={onClose} />
@@ -111,6 +112,8 @@ export function CopyEntriesSheet({ source, onClose, onCopied }: CopyEntriesSheet
 }
 
 const styles = StyleSheet.create({
+  // On a wide browser window the sheet keeps the screens' centred column.
+  sheet: { width: '100%', maxWidth: CONTENT_COLUMN_WIDTH, alignSelf: 'center' },
   dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dayText: { fontSize: 16 },
   meals: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
