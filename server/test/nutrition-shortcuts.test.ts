@@ -223,6 +223,31 @@ describe('copying a meal or a day', () => {
     assert.equal((await ok(member.get('/nutrition/log/', { page_size: 9999 }), 200)).count, before);
   });
 
+  test('entries of a food deleted since stay behind, as they could not be logged anew', async () => {
+    const gone = await newFood(member, 'Gone soon');
+    await log(member, gone.id, 10, '2026-05-12', 'dinner');
+    await log(member, milk.id, 100, '2026-05-12', 'dinner');
+    await ok(member.delete(`/nutrition/foods/${gone.id}/`), 204);
+    const copied = await ok(
+      member.post('/nutrition/log/copy/', { from_date: '2026-05-12', to_date: '2026-05-13' }),
+    );
+    assert.deepEqual(
+      copied.map((e: Json) => e.food_detail.name),
+      ['Milk'],
+    );
+    await log(member, milk.id, 100, '2026-05-14', 'lunch');
+    const onlyGone = await newFood(member, 'Also gone');
+    await log(member, onlyGone.id, 10, '2026-05-14', 'snack');
+    await ok(member.delete(`/nutrition/foods/${onlyGone.id}/`), 204);
+    const refused = await member.post('/nutrition/log/copy/', {
+      from_date: '2026-05-14',
+      to_date: '2026-05-15',
+      meal: 'snack',
+    });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(refused.body, { meal: ['Nothing logged to copy.'] });
+  });
+
   test('a copy that fails part-way leaves nothing behind', async () => {
     const big = await server.signIn();
     const food = await newFood(big, 'Rice');
