@@ -1,6 +1,6 @@
-// A member logs a weighing on a past day at a time they give and deletes another from the weight history; a
-// typed barcode opens its food, and an unknown one opens the manual form with the code, which the new food keeps
-// so the next lookup finds it. Both on a phone and on a wide window.
+// A member logs a weighing on a past day at a time they give, corrects it and deletes another from the weight
+// history; a typed barcode opens its food, and an unknown one opens the manual form with the code, which the new
+// food keeps so the next lookup finds it. Both on a phone and on a wide window.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -79,7 +79,7 @@ after(async () => {
   await quelt?.stop();
 });
 
-test('a weighing logged on a past day at its time, and another deleted from the history', async () => {
+test('a weighing logged on a past day at its time and corrected, and another deleted from the history', async () => {
   await page.getByTestId('day-prev').click();
   await page.getByTestId('day-prev').click();
   await page.getByTestId('bodyweight-log-open').click();
@@ -121,11 +121,21 @@ test('a weighing logged on a past day at its time, and another deleted from the 
     (await weighings()).map((entry) => entry.id),
     [today.id, logged.id],
   );
+
+  // A correction from the same sheet: the weight and the time, the day kept.
+  await page.getByTestId(`bodyweight-row-${logged.id}-edit`).click();
+  assert.equal(await page.getByTestId('bodyweight-time').inputValue(), '06:45');
+  await page.getByTestId('bodyweight-input').fill('81.95');
+  await page.getByTestId('bodyweight-time').fill('08:10');
+  await page.getByTestId('bodyweight-save').click();
+  await page.getByTestId(`bodyweight-row-${logged.id}`).getByText('82.0 kg').waitFor();
+  const corrected = (await weighings()).find((entry) => entry.id === logged.id)!;
+  assert.deepEqual([corrected.weight_kg, corrected.logged_at], ['81.95', localAt(2, 8, 10).toISOString()]);
   await page.getByTestId('bodyweight-history-close').click();
 
   const wide = await widePage();
   await wide.getByTestId('bodyweight-history-open').click();
-  await wide.getByTestId(`bodyweight-row-${logged.id}`).getByText('82.1 kg').waitFor();
+  await wide.getByTestId(`bodyweight-row-${logged.id}`).getByText('82.0 kg').waitFor();
   await wide.waitForTimeout(1500);
   await screenshot(wide, 'weighings-history-wide');
   await wide.context().close();

@@ -105,7 +105,6 @@ export function LogWeightSheet({ visible, day, editing = null, onClose, onLog }:
           keyboardType="numbers-and-punctuation"
           value={timeText}
           onChangeText={setTimeText}
-          maxLength={5}
         />
         <Button
           testID="bodyweight-save"
