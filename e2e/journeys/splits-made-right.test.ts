@@ -114,7 +114,10 @@ test('an active split deleted elsewhere is let go from the workout tab with one 
   await page.getByTestId('active-split-card').getByText('Short Lived').waitFor();
 
   assert.equal((await quelt.api('DELETE', `/splits/${split.id}/`, { token })).status, 204);
-  await page.reload();
+  // The tab reads the active split again when it is shown again; a reload could land after the page had
+  // already let it go, and the line is said on the page that found it gone.
+  await page.getByRole('tablist').getByText('Feed', { exact: true }).click();
+  await page.getByRole('tablist').getByText('Workout', { exact: true }).click();
   await page
     .getByText('"Short Lived" is no longer available, so it was removed as your active split.')
     .waitFor();
