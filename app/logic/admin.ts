@@ -143,12 +143,6 @@ export function withFoodByName(foods: Food[], food: Food): Food[] {
 export const deleteFoodTitle = (food: Pick<Food, 'name'>) => `Delete "${food.name}"?`;
 export const DELETE_FOOD_MESSAGE = 'This will remove it from the global food database.';
 
-/** A page of the catalogue after the ones listed; a food already listed (the catalogue moved) is not listed twice. */
-export function withNextFoods(listed: Food[], page: Food[]): Food[] {
-  const seen = new Set(listed.map((food) => food.id));
-  return [...listed, ...page.filter((food) => !seen.has(food.id))];
-}
-
 export const FOOD_SAVE_FAILED = 'Could not save food.';
 
 const FOOD_FIELD_LABELS = {

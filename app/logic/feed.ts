@@ -1,5 +1,6 @@
 // How the feed's list takes in a page, a new post and a deletion.
 import type { Post } from '@quelt/contract';
+import { withNextPage } from './paging';
 
 /**
  * A first page replaces the list; a next page is added after it. Posts made between two page requests push
@@ -7,9 +8,7 @@ import type { Post } from '@quelt/contract';
  * they are.
  */
 export function mergePage(listed: readonly Post[], page: readonly Post[], append: boolean): Post[] {
-  if (!append) return [...page];
-  const seen = new Set(listed.map((post) => post.id));
-  return [...listed, ...page.filter((post) => !seen.has(post.id) && (seen.add(post.id), true))];
+  return append ? withNextPage(listed, page) : [...page];
 }
 
 export const withNewPost = (listed: readonly Post[], post: Post): Post[] => [

@@ -96,28 +96,3 @@ export function cardioCells(set: SessionSet): { duration: string; distance: stri
 }
 
 export const RIR_NONE = NONE;
-
-/**
- * The query of a page link the server answered (`next`): the page is then asked of the one API client, whose
- * base address and sign-in hold, rather than of whatever host the link names.
- */
-export function linkQuery(link: string): Record<string, string> {
-  const query = link.split('#')[0].split('?')[1] ?? '';
-  const params: Record<string, string> = {};
-  for (const pair of query.split('&')) {
-    if (!pair) continue;
-    const [name, value = ''] = pair.split('=');
-    params[decodeURIComponent(name)] = decodeURIComponent(value.replace(/\+/g, ' '));
-  }
-  return params;
-}
-
-/**
- * The history with its next page added. Pages are counted from the newest session, so one finished between
- * two loads pushes the page's first session down from the page before: a session already listed is not listed
- * again.
- */
-export function withNextPage(listed: Session[], page: Session[]): Session[] {
-  const seen = new Set(listed.map((session) => session.id));
-  return [...listed, ...page.filter((session) => !seen.has(session.id))];
-}

@@ -4,6 +4,7 @@ import type { BodyweightEntry, MonthlyReport } from '@quelt/contract';
 import type { ColorToken } from '../theme/colors';
 import { formatNumber, roundWhole, toFixedText } from '../theme/numbers';
 import { weightOf } from './bodyweight';
+import { withNextPage } from './paging';
 import {
   MONTH_NAMES,
   formatVolume,
@@ -258,7 +259,5 @@ export function bodyweightJourney(bodyweight: BodyweightEntry[], year: number): 
 export const valuedPoints = (points: LinePoint[]) => points.filter((p) => p.value !== null).length;
 
 /** The weighings listed so far with the next page added, each weighing once. */
-export function weighingsThrough(listed: BodyweightEntry[], page: BodyweightEntry[]): BodyweightEntry[] {
-  const seen = new Set(listed.map((entry) => entry.id));
-  return [...listed, ...page.filter((entry) => !seen.has(entry.id) && seen.add(entry.id))];
-}
+export const weighingsThrough = (listed: BodyweightEntry[], page: BodyweightEntry[]) =>
+  withNextPage(listed, page);

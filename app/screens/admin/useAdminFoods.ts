@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Food } from '@quelt/contract';
 import { nutritionApi } from '../../api/nutrition';
-import { withFoodByName, withNextFoods } from '../../logic/admin';
-import { linkQuery } from '../../logic/history';
+import { withFoodByName } from '../../logic/admin';
+import { linkQuery, withNextPage } from '../../logic/paging';
 
 /** The first page of the current search: `loaded` once the server answered it. */
 export type FoodsStatus = 'loading' | 'loaded' | 'failed';
@@ -81,7 +81,7 @@ export function useAdminFoods() {
       .searchFoods(searchText.current, linkQuery(link))
       .then(({ data }) => {
         if (round !== newest.current) return;
-        setFoods((listed) => withNextFoods(listed, data.results));
+        setFoods((listed) => withNextPage(listed, data.results));
         setCount(data.count);
         follow(data.next ?? null);
         setMore('idle');

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isAxiosError } from 'axios';
 import type { Exercise, ExerciseRecords, ExerciseSession } from '@quelt/contract';
 import { exercisesApi } from '../../api/splits';
-import { linkQuery } from '../../logic/history';
+import { linkQuery, withNextPage } from '../../logic/paging';
 
 /** `gone`: no such exercise, or no such member to read it of. */
 export type PageStatus = 'loading' | 'loaded' | 'failed' | 'gone';
@@ -76,10 +76,7 @@ export function useExercisePage(exerciseId: number | null, user: number | undefi
       .history(exerciseId, linkQuery(link))
       .then(({ data }) => {
         if (ticket !== ticketRef.current) return;
-        setSessions((listed) => {
-          const seen = new Set(listed.map((session) => session.id));
-          return [...listed, ...data.results.filter((session) => !seen.has(session.id))];
-        });
+        setSessions((listed) => withNextPage(listed, data.results));
         nextLink.current = data.next ?? null;
         setMore('idle');
       })

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Post } from '@quelt/contract';
 import { feedApi } from '../../api/feed';
 import { mergePage, withNewPost, withPostChanged, withoutPost } from '../../logic/feed';
-import { linkQuery } from '../../logic/history';
+import { linkQuery } from '../../logic/paging';
 
 /** The first page: `loaded` only once the server answered, so an empty list is one it said was empty. */
 export type FeedStatus = 'loading' | 'loaded' | 'failed';

@@ -1,17 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { notificationsApi, type Notification } from '../../api/notifications';
-import { linkQuery } from '../../logic/history';
+import { linkQuery, withNextPage } from '../../logic/paging';
 import { useUnreadStore } from '../../store/unread';
 
 /** The first page: `loaded` only once the server answered, so an empty inbox is one it said was empty. */
 export type InboxStatus = 'loading' | 'loaded' | 'failed';
 export type MoreStatus = 'idle' | 'loading' | 'failed';
-
-/** A next page after the list; one already listed (the pages moved meanwhile) is not listed again. */
-function withNextPage(listed: Notification[], page: Notification[]): Notification[] {
-  const seen = new Set(listed.map((notification) => notification.id));
-  return [...listed, ...page.filter((notification) => !seen.has(notification.id))];
-}
 
 /**
  * The inbox's own copy of the member's notifications: the first page, then the page the server's `next`

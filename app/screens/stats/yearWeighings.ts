@@ -1,6 +1,6 @@
 import type { BodyweightEntry } from '@quelt/contract';
 import { statsApi } from '../../api/stats';
-import { linkQuery } from '../../logic/history';
+import { linkQuery } from '../../logic/paging';
 import { weighingsThrough } from '../../logic/reportsYearly';
 
 // A year of daily weighings in one answer; a longer list goes on by its `next` links.

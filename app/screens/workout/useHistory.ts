@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Session } from '@quelt/contract';
 import { sessionsApi } from '../../api/sessions';
-import { linkQuery, withNextPage } from '../../logic/history';
+import { linkQuery, withNextPage } from '../../logic/paging';
 
 /** The first page: `loaded` only once the server answered, so an empty list is one it said was empty. */
 export type HistoryStatus = 'loading' | 'loaded' | 'failed';
