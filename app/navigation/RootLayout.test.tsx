@@ -23,6 +23,7 @@ import { usersApi } from '../api/users';
 import { ACTIVE_SESSION_KEY } from '../logic/session';
 import * as fonts from '../platform/fonts';
 import { secureStorage } from '../platform/secureStorage';
+import { storage } from '../platform/storage';
 import { useAuthStore } from '../store/auth';
 import { deferred, fakeBackend, sequence } from '../test/fakeBackend';
 
@@ -173,9 +174,8 @@ test('the tabs stop offering a session that ended while they were shown', async 
   fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
   renderRouter(routes, { initialUrl: '/profile' });
   await screen.findByTestId('session-in-progress');
-  await AsyncStorage.removeItem(ACTIVE_SESSION_KEY(mira.id)); // cancelled from the workout tab's sheet
-  // The router's test harness runs on fake timers: the bar's next look at the device is moved up.
-  await act(async () => jest.advanceTimersByTime(2500));
+  // Cancelled from the workout tab's sheet, which writes through the app's store of the device.
+  await act(async () => storage.removeItem(ACTIVE_SESSION_KEY(mira.id)));
   await waitFor(() => expect(screen.queryByTestId('session-in-progress')).toBeNull());
 });
 

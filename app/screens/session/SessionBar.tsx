@@ -12,8 +12,6 @@ import { colors, radius, spacing, typography } from '../../theme';
 
 type Running = { route: string; caption: string };
 
-const RECHECK_MS = 2000;
-
 /** "Push · 3/12 sets", or what there is of it. */
 function runningCaption(draftText: string | null): string {
   const draft = parseDraft(draftText);
@@ -24,8 +22,8 @@ function runningCaption(draftText: string | null): string {
 }
 
 /**
- * The member's live session left open, read again whenever the app moves (the session may have ended); only
- * on the tab in view, as every tab visited keeps its bar.
+ * The member's live session left open, read again whenever the app moves or the session's stored route or
+ * draft changes; only on the tab in view, as every tab visited keeps its bar.
  */
 function useRunningSession(focused: boolean): Running | null {
   const memberId = useAuthStore((state) => state.user?.id ?? null);
@@ -51,11 +49,16 @@ function useRunningSession(focused: boolean): Running | null {
       }
     };
     void read();
-    // A session can also end where the tab stands (cancelled from the workout tab's sheet).
-    const timer = setInterval(() => void read(), RECHECK_MS);
+    // A session can also end, or its draft move on, where the tab stands (cancelled from the workout tab's
+    // sheet): the bar reads again when the route or a draft of the member is written.
+    const routeKey = ACTIVE_SESSION_KEY(memberId);
+    const draftPrefix = DRAFT_KEY(memberId, '');
+    const stopListening = storage.onChange((key) => {
+      if (key === routeKey || key.startsWith(draftPrefix)) void read();
+    });
     return () => {
       stale = true;
-      clearInterval(timer);
+      stopListening();
     };
   }, [memberId, pathname, focused]);
   return running;
