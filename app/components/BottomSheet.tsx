@@ -1,18 +1,22 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
+  View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { colors, radius } from '../theme';
+import { CONTENT_COLUMN_WIDTH, WIDE_WINDOW, colors, radius } from '../theme';
+import { Dialog } from './Dialog';
 
 export type BottomSheetProps = {
   visible: boolean;
   onClose: () => void;
+  /** What a screen reader announces the sheet as. */
+  title: string;
   animationType?: 'fade' | 'slide';
   /** Taps on the sheet itself close it too (a menu of actions); otherwise they stay inside. */
   closeOnSheetPress?: boolean;
@@ -24,9 +28,14 @@ export type BottomSheetProps = {
   overlay?: ReactNode;
 };
 
+// In the browser a press target is a tab stop unless told otherwise; the backdrop and the sheet's surface
+// only catch taps, so the keyboard passes them by (the focus goes to the sheet's first control).
+const NO_TAB_STOP = Platform.OS === 'web' ? ({ tabIndex: null } as unknown as object) : null;
+
 export function BottomSheet({
   visible,
   onClose,
+  title,
   animationType = 'slide',
   closeOnSheetPress = false,
   testID,
@@ -35,33 +44,59 @@ export function BottomSheet({
   children,
   overlay,
 }: BottomSheetProps) {
+  // A wide window shows the sheet as a dialog in the middle, as wide as the screens' column.
+  const wide = useWindowDimensions().width >= WIDE_WINDOW;
   return (
-    <Modal visible={visible} transparent animationType={animationType} onRequestClose={onClose}>
+    <Dialog
+      visible={visible}
+      title={title}
+      transparent
+      animationType={wide ? 'fade' : animationType}
+      onRequestClose={onClose}
+    >
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable testID={backdropTestID} style={styles.backdrop} onPress={onClose}>
+        <View style={[styles.frame, wide && styles.frameWide]}>
           <Pressable
             testID={testID}
             accessible={false}
-            style={[styles.sheet, style]}
+            {...NO_TAB_STOP}
+            style={[styles.sheet, wide && styles.sheetWide, style]}
             onPress={closeOnSheetPress ? onClose : () => undefined}
           >
             {children}
           </Pressable>
-        </Pressable>
+          {/* After the sheet, so that the sheet's controls come first for the keyboard. */}
+          <Pressable
+            testID={backdropTestID}
+            accessible={false}
+            {...NO_TAB_STOP}
+            style={styles.backdrop}
+            onPress={onClose}
+          />
+        </View>
       </KeyboardAvoidingView>
       {overlay}
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  frameWide: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },
   sheet: {
+    zIndex: 1,
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     borderTopWidth: 1,
     borderTopColor: colors.accent,
+  },
+  sheetWide: {
+    width: '100%',
+    maxWidth: CONTENT_COLUMN_WIDTH,
+    maxHeight: '100%',
+    borderRadius: radius.xl,
   },
 });

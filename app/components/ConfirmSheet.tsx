@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, spacing, typography } from '../theme';
 import { BottomSheet } from './BottomSheet';
+import { afterDialogCloses } from './dialogStack';
 import { Text } from './Text';
 
 export type ConfirmAction = {
@@ -23,6 +24,7 @@ export function ConfirmSheet({ visible, title, message, actions, onClose }: Conf
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      title={title}
       animationType="fade"
       // Taps on the sheet outside the rows close it too, without reaching an action.
       closeOnSheetPress
@@ -44,9 +46,10 @@ export function ConfirmSheet({ visible, title, message, actions, onClose }: Conf
             accessibilityLabel={action.label}
             style={[styles.row, index > 0 && styles.separator]}
             onPress={() => {
-              // Close first: the action may open another sheet or navigate away.
+              // Close first: the action may open another sheet or navigate away, which in the browser
+              // waits until the sheet's history entry is gone.
               onClose();
-              void action.onPress();
+              afterDialogCloses(() => void action.onPress());
             }}
           >
             <Text

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CONTENT_COLUMN_WIDTH, colors } from '../theme';
+import { Dialog } from './Dialog';
 import { SheetHeader, type SheetHeaderProps } from './SheetHeader';
 
 export type PageSheetProps = SheetHeaderProps & {
@@ -14,11 +15,13 @@ export type PageSheetProps = SheetHeaderProps & {
 /** A full-height sheet that slides up over the screen, its header on top. */
 export function PageSheet({ visible, testID, closesOnBack = true, children, ...header }: PageSheetProps) {
   return (
-    <Modal
+    <Dialog
       visible={visible}
+      title={header.title}
       animationType="slide"
       presentationStyle="pageSheet"
-      onRequestClose={closesOnBack ? header.onClose : () => undefined}
+      closesOnBack={closesOnBack}
+      onRequestClose={header.onClose}
     >
       <View style={styles.backdrop}>
         <View testID={testID} style={styles.sheet}>
@@ -26,7 +29,7 @@ export function PageSheet({ visible, testID, closesOnBack = true, children, ...h
           {children}
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

@@ -173,7 +173,7 @@ describe('BottomSheet', () => {
     const onClose = jest.fn();
     const onSave = jest.fn();
     render(
-      <BottomSheet visible onClose={onClose} testID="sheet" backdropTestID="backdrop">
+      <BottomSheet visible onClose={onClose} title="Plates" testID="sheet" backdropTestID="backdrop">
         <Button label="Save" onPress={onSave} />
       </BottomSheet>,
     );
@@ -190,7 +190,7 @@ describe('BottomSheet', () => {
 
   test('what it overlays is drawn in the same modal', () => {
     render(
-      <BottomSheet visible onClose={jest.fn()} overlay={<Text>Out of range</Text>}>
+      <BottomSheet visible onClose={jest.fn()} title="Log Bodyweight" overlay={<Text>Out of range</Text>}>
         <Text>Log Bodyweight</Text>
       </BottomSheet>,
     );

@@ -1,4 +1,4 @@
 export { colors } from './colors';
 export type { ColorToken } from './colors';
 export { typography } from './typography';
-export { spacing, radius, CONTENT_COLUMN_WIDTH } from './spacing';
+export { spacing, radius, CONTENT_COLUMN_WIDTH, WIDE_WINDOW } from './spacing';

@@ -16,3 +16,6 @@ export const radius = {
 
 /** A wide browser window keeps lines and rows at a readable length; a phone is narrower than this anyway. */
 export const CONTENT_COLUMN_WIDTH = 640;
+
+/** From this window width the tabs become a rail and every sheet opens as a centred dialog. */
+export const WIDE_WINDOW = 1024;

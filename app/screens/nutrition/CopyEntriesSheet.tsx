@@ -55,6 +55,7 @@ export function CopyEntriesSheet({ source, onClose, onCopied }: CopyEntriesSheet
     <BottomSheet
       visible={source !== null}
       onClose={onClose}
+      title={`Copy ${what} to…`}
       testID="copy-sheet"
       style={styles.sheet}
       overlay={<MessageSheet message={message} onClose={() => setMessage(null)} />}

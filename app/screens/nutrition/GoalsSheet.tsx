@@ -66,6 +66,7 @@ export function GoalsSheet({ visible, goals, onClose, onSave }: GoalsSheetProps)
       <BottomSheet
         visible={visible}
         onClose={onClose}
+        title="Goals"
         testID="goals-sheet"
         backdropTestID="goals-backdrop"
         style={styles.sheet}

@@ -74,6 +74,7 @@ export function LogWeightSheet({ visible, day, editing = null, onClose, onLog }:
       <BottomSheet
         visible={visible}
         onClose={onClose}
+        title={editing ? 'Edit Weighing' : 'Log Bodyweight'}
         testID="bodyweight-log-sheet"
         backdropTestID="bodyweight-log-backdrop"
         style={styles.sheet}

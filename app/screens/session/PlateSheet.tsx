@@ -58,7 +58,13 @@ export function PlateSheet({ weightKg, onClose }: Props) {
   const [bar, setBar] = useBar();
   const plan = weightKg === null ? null : platePlan(weightKg, bar);
   return (
-    <BottomSheet visible={weightKg !== null} onClose={onClose} testID="plate-sheet" style={styles.sheet}>
+    <BottomSheet
+      visible={weightKg !== null}
+      onClose={onClose}
+      title="Plates"
+      testID="plate-sheet"
+      style={styles.sheet}
+    >
       <SheetHeader title="Plates" onClose={onClose} closeTestID="plate-sheet-close" />
       <View style={styles.body}>
         <View style={styles.bars} accessibilityRole="radiogroup">

@@ -16,6 +16,7 @@ export function ExportSheet({ visible, exporting, error, onClose, onExportAll }:
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      title="Export"
       testID="export-sheet"
       backdropTestID="export-backdrop"
       style={styles.sheet}

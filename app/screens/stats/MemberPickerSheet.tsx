@@ -18,6 +18,7 @@ export function MemberPickerSheet({ visible, members, chosenId, onPick, onClose 
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      title="Select User"
       testID="member-picker"
       backdropTestID="member-picker-backdrop"
       style={styles.sheet}

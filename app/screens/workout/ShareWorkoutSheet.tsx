@@ -57,6 +57,7 @@ export function ShareWorkoutSheet({ session, figures, visible, onClose, onShared
     <BottomSheet
       visible={visible}
       onClose={posting ? () => undefined : onClose}
+      title="Share Workout"
       testID={`share-sheet-${session.id}`}
       backdropTestID={`share-backdrop-${session.id}`}
       style={styles.sheet}
