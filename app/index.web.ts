@@ -6,6 +6,7 @@
 import '@expo/metro-runtime';
 import 'expo';
 import { quickSignInWanted, startQuickSignIn } from './platform/web/quickSignIn';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 
 const loadRouter = () => import('./platform/web/startRouter');
 
@@ -17,3 +18,4 @@ if (container && quickSignInWanted(window.location.pathname, tokens)) {
 } else {
   void loadRouter().then(({ startRouter }) => startRouter());
 }
+registerServiceWorker();

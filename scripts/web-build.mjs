@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { makeInstallable } from './web-pwa.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -54,7 +55,7 @@ export function staleReason(out, env = process.env) {
 
 // The server sends these files precompressed, so it never compresses the app per request. Smaller files gain
 // less than the headers cost; images and videos are compressed already.
-const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|map|txt|ico)$/i;
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|ttf|otf|map|txt|ico)$/i;
 const MIN_BYTES = 1024;
 
 const brotli = promisify(zlib.brotliCompress);
@@ -139,6 +140,11 @@ export async function buildWeb({ env = process.env, force = false } = {}) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   }
   preloadRouter(tmp);
+  // Last of the changes to the build's files: the service worker lists them with their contents' hashes.
+  await makeInstallable(tmp, {
+    iconSource: path.join(appDir, 'assets', 'icon-only.png'),
+    colorsSource: fs.readFileSync(path.join(appDir, 'theme', 'colors.ts'), 'utf8'),
+  });
   await precompress(tmp);
   fs.writeFileSync(
     path.join(tmp, STAMP),
