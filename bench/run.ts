@@ -1,6 +1,6 @@
 // npm run bench -- [--data-dir <folder>] [--members <n>] [--duration <s>] [--connections <n>]
 //                  [--routes a,b] [--skip cost,memory,burst,web,workers] [--loads <n>] [--workers <n>]
-//                  [--server-workers 1,2,4] [--only workers]
+//                  [--server-workers 1,2,4] [--only workers|web] [--lighthouse-runs <n>]
 // Measures the real server on a community of realistic size: each route under load against bare Fastify
 // answering the same bytes, the cost of a long history, peak memory, sign-ins beside other traffic, and the
 // web app's weight and time to a sign-in form against a blank Expo export, and throughput with several server
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import type { Canned } from './ceiling.ts';
-import { measureWeb, type WebFigures } from './web.ts';
+import { measureWeb, webLines, type WebFigures } from './web.ts';
 import { measureWorkers, type DatabaseFigures } from './workers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -36,6 +36,7 @@ const { values: args } = parseArgs({
     'accept-encoding': { type: 'string' },
     'server-workers': { type: 'string', default: '1,2,4' },
     only: { type: 'string' },
+    'lighthouse-runs': { type: 'string', default: '3' },
   },
 });
 const duration = Number(args.duration);
@@ -252,10 +253,11 @@ async function main(): Promise<void> {
       threads: workers,
       password: PASSWORD,
     });
-  if (args.only !== undefined && args.only !== 'workers') throw new Error('--only takes: workers');
+  if (args.only !== undefined && args.only !== 'workers' && args.only !== 'web')
+    throw new Error('--only takes: workers, web');
   // The server serves the web build as `npm start` leaves it; a build that fails keeps the one before.
   let webBuild: 'current' | 'previous' = 'current';
-  if (!skip.has('web') && !args.only) {
+  if (!skip.has('web') && (!args.only || args.only === 'web')) {
     const built = spawnSync(process.execPath, ['scripts/web-build.mjs'], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) {
       if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html')))
@@ -292,6 +294,23 @@ async function main(): Promise<void> {
   );
   const port = server.port;
   const pid = server.child.pid!;
+  const measureWebApp = () =>
+    measureWeb({
+      root,
+      work,
+      appPort: port,
+      loads: Number(args.loads),
+      startNode,
+      member: { username: 'bench00001', password: PASSWORD },
+      lighthouseRuns: Number(args['lighthouse-runs']),
+    });
+  if (args.only === 'web') {
+    const figures = await measureWebApp();
+    server.child.kill('SIGTERM');
+    for (const line of webLines(figures)) console.log(line);
+    console.log(JSON.stringify({ at: new Date().toISOString(), machine, web: figures }));
+    return;
+  }
   let peakRss = rssBytes(pid, 'VmRSS');
   const rssTimer = setInterval(() => (peakRss = Math.max(peakRss, rssBytes(pid, 'VmRSS'))), 50);
 
@@ -527,12 +546,10 @@ async function main(): Promise<void> {
   let web: WebFigures | undefined;
   let webError: string | undefined;
   if (!skip.has('web')) {
-    web = await measureWeb({ root, work, appPort: port, loads: Number(args.loads), startNode }).catch(
-      (error: Error) => {
-        webError = error.message;
-        return undefined;
-      },
-    );
+    web = await measureWebApp().catch((error: Error) => {
+      webError = error.message;
+      return undefined;
+    });
   }
   server.child.kill('SIGTERM');
   const workerFigures = skip.has('workers') ? undefined : await runWorkers();
@@ -578,14 +595,7 @@ async function main(): Promise<void> {
   if (webError) console.log(`web app: not measured: ${webError}`);
   if (web) {
     if (webBuild === 'previous') console.log('web app: the previous build (this one failed)');
-    console.log(
-      `web app: JavaScript ${mb(web.app.jsRaw)} raw, ${mb(web.app.jsSent)} as sent; ${mb(web.app.fetched)} fetched ` +
-        `before the sign-in form (${mb(web.appBuildJs)} of JavaScript in the build); form visible after ${web.app.medianMs.toFixed(0)} ms (median of ${web.app.loadsMs.length})`,
-    );
-    console.log(
-      `blank Expo export: JavaScript ${mb(web.blank.jsRaw)}; first element after ${web.blank.medianMs.toFixed(0)} ms; ` +
-        `app ÷ blank ×${(web.app.medianMs / web.blank.medianMs).toFixed(2)}`,
-    );
+    for (const line of webLines(web)) console.log(line);
   }
   if (workerFigures) printWorkers(workerFigures);
   const seconds = (performance.now() - startedAt) / 1000;
