@@ -6,9 +6,9 @@ export const colors = {
   accent: '#D4FF29',
   accentMuted: '#d4ff2915',
   textPrimary: '#EDEDED',
-  textSecondary: '#888888',
-  // Hints and empty states: quieter than secondary text, still readable above the border grey.
-  textMuted: '#5c5c5c',
+  textSecondary: '#a0a0a0',
+  // Hints and empty states: quieter than secondary text, still 4.5:1 on the raised surface.
+  textMuted: '#8a8a8a',
   textOnAccent: '#0a0a0a',
   destructive: '#ff4444',
   success: '#22c55e',
@@ -17,14 +17,14 @@ export const colors = {
   // The tile behind a row's glyph.
   accentTint: '#D4FF2922',
   fieldBorder: '#333333',
-  // Cancel labels and idle tab icons: below muted text, for what is deliberately out of the way.
-  textQuiet: '#555555',
+  // Cancel labels and idle tabs: the quietest text, for what is deliberately out of the way, still 4.5:1.
+  textQuiet: '#838383',
   macroProtein: '#4ade80',
   macroCarbs: '#60a5fa',
   macroFat: '#f97316',
   weightDown: '#4ade80',
   // A hint carried over from the last session, set apart from the plain placeholder.
-  lastSetHint: '#6b7280',
+  lastSetHint: '#8b93a1',
   // A finished exercise: its pill's fill and its card's outline.
   successTint: '#22c55e18',
   successOutline: '#22c55ebf',
@@ -44,7 +44,7 @@ export const colors = {
   reportWorse: '#f87171',
   reportBodyweight: '#60a5fa',
   reportHighestVolume: '#60a5fa',
-  reportComparison: '#555555',
+  reportComparison: '#7a7a7a',
 } as const;
 
 export type ColorToken = keyof typeof colors;
