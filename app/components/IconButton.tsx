@@ -1,9 +1,9 @@
-import type { ComponentProps } from 'react';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
+import { Icon, type Glyph } from './Icon';
+import { targetAround } from './target';
 
-export type Glyph = ComponentProps<typeof Ionicons>['name'];
+export type { Glyph } from './Icon';
 
 export type IconButtonProps = {
   glyph: Glyph;
@@ -18,13 +18,6 @@ export type IconButtonProps = {
 };
 
 export const ICON_SIZE = 24;
-const MIN_TARGET = 44;
-
-/** Reaches a 44-point target around small glyphs without moving anything on the page. */
-function slopFor(size: number): Insets {
-  const slop = Math.max(8, Math.ceil((MIN_TARGET - size) / 2));
-  return { top: slop, bottom: slop, left: slop, right: slop };
-}
 
 export function IconButton({
   glyph,
@@ -42,12 +35,13 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={slopFor(size)}
-      style={style}
+      // A 44-point target around the glyph, without moving anything on the page.
+      style={[targetAround(size), style]}
       onPress={onPress}
     >
-      <Ionicons name={glyph} size={size} color={color} />
+      <Icon name={glyph} size={size} color={color} />
     </Pressable>
   );
 }

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, radius, spacing, typography } from '../theme';
 import { Card } from './Card';
-import type { Glyph } from './IconButton';
+import { Icon, type Glyph } from './Icon';
 import { pressedStyle } from './pressed';
 import { Text } from './Text';
 
@@ -23,17 +22,17 @@ export function NavRow({ glyph, title, caption, onPress, plain = false, testID }
       {({ pressed }) => (
         <Card style={[styles.row, pressed && pressedStyle]}>
           {plain ? (
-            <Ionicons name={glyph} size={20} color={colors.textPrimary} />
+            <Icon name={glyph} size={20} color={colors.textPrimary} />
           ) : (
             <View style={styles.tile}>
-              <Ionicons name={glyph} size={20} color={colors.accent} />
+              <Icon name={glyph} size={20} color={colors.accent} />
             </View>
           )}
           <View style={styles.flex}>
             <Text style={plain ? styles.plainTitle : styles.title}>{title}</Text>
             {caption ? <Text variant="caption">{caption}</Text> : null}
           </View>
-          <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
+          <Icon name="chevron-forward" size={18} color={colors.textSecondary} />
         </Card>
       )}
     </Pressable>

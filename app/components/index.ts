@@ -1,3 +1,8 @@
+import { installFocusRing } from './focusRing';
+
+// The keyboard's focus ring, once for every control of the app.
+installFocusRing();
+
 export { Text } from './Text';
 export type { TextProps, TextVariant } from './Text';
 export { Input } from './Input';
@@ -31,4 +36,11 @@ export { pressedStyle, PRESSED_OPACITY } from './pressed';
 export { BackControl, HeaderBack, goBackOr } from './BackControl';
 export type { BackControlProps } from './BackControl';
 export { LoadFailed } from './LoadFailed';
+export { Icon } from './Icon';
+export type { IconProps } from './Icon';
+export { Checkbox, Switch } from './Toggle';
+export type { ToggleProps } from './Toggle';
+export { Dialog } from './Dialog';
+export type { DialogProps } from './Dialog';
+export { MIN_TARGET, targetAround } from './target';
 export type { LoadFailedProps } from './LoadFailed';

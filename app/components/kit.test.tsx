@@ -1,8 +1,22 @@
-import { Modal, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors } from '../theme';
-import { BottomSheet, Button, ConfirmSheet, IconButton, Input, ProgressBar, Text } from '.';
+import {
+  BottomSheet,
+  Button,
+  Checkbox,
+  ConfirmSheet,
+  Icon,
+  IconButton,
+  Input,
+  Link,
+  MessageSheet,
+  PageSheet,
+  ProgressBar,
+  Switch,
+  Text,
+} from '.';
 
 // The glyph font loads once up front, so icons draw at once.
 beforeAll(() => Ionicons.loadFont());
@@ -142,17 +156,22 @@ describe('ConfirmSheet', () => {
 });
 
 describe('IconButton', () => {
-  test.each([12, 18, 24, 40])(
-    'a %d-point glyph is spoken by its label and takes a 44-point press',
+  test.each([12, 18, 24, 40, 48])(
+    'a %d-point glyph is spoken by its label, never by its character, and takes a 44-point press in place',
     (size) => {
       const onPress = jest.fn();
       render(
         <IconButton glyph="trash-outline" accessibilityLabel="Remove Oats" size={size} onPress={onPress} />,
       );
       const button = screen.getByRole('button', { name: 'Remove Oats' });
-      const slop = button.props.hitSlop as { top: number; bottom: number; left: number; right: number };
-      expect(size + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
-      expect(size + slop.left + slop.right).toBeGreaterThanOrEqual(44);
+      const box = StyleSheet.flatten(button.props.style);
+      expect(box.minWidth).toBeGreaterThanOrEqual(44);
+      expect(box.minHeight).toBeGreaterThanOrEqual(44);
+      // The margins give the growth back: the button takes the glyph's room on the page, or its own.
+      expect(Math.max(size, 44) + 2 * box.marginHorizontal).toBe(size);
+      expect(Math.max(size, 44) + 2 * box.marginVertical).toBe(size);
+      expect(within(button).queryByText(/./)).toBeNull();
+      expect(within(button).getByText(/./, { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
       fireEvent.press(button);
       expect(onPress).toHaveBeenCalledTimes(1);
     },
@@ -197,4 +216,103 @@ describe('BottomSheet', () => {
     expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
     expect(screen.getByText('Out of range')).toBeTruthy();
   });
+});
+
+describe('Checkbox and Switch', () => {
+  test.each([
+    ['checkbox', Checkbox],
+    ['switch', Switch],
+  ] as const)('a %s says whether it is on', (role, Toggle) => {
+    const onToggle = jest.fn();
+    const { rerender } = render(<Toggle accessibilityLabel="Public" checked={false} onToggle={onToggle} />);
+    const control = screen.getByRole(role, { name: 'Public' });
+    expect(control).not.toBeChecked();
+    fireEvent.press(control);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    rerender(<Toggle accessibilityLabel="Public" checked onToggle={onToggle} />);
+    expect(screen.getByRole(role, { name: 'Public' })).toBeChecked();
+  });
+
+  test('in the browser Space toggles it once per press, without scrolling the page; other keys do nothing', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onToggle = jest.fn();
+    render(<Checkbox accessibilityLabel="Set 1 done" checked={false} drawnSize={36} onToggle={onToggle} />);
+    const box = screen.getByRole('checkbox', { name: 'Set 1 done' });
+    const key = (name: string, repeat = false) => {
+      const preventDefault = jest.fn();
+      fireEvent(box, 'keyDown', { key: name, repeat, preventDefault });
+      return preventDefault;
+    };
+    expect(key(' ')).toHaveBeenCalled();
+    key(' ', true);
+    key('a');
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    // A 36-point box is pressed in a 44-point target that takes no more room than the box.
+    const target = StyleSheet.flatten(box.props.style);
+    expect([target.minWidth, target.minHeight, target.marginHorizontal]).toEqual([44, 44, -4]);
+  });
+
+  test('a disabled one says so and ignores presses and keys', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onToggle = jest.fn();
+    render(<Switch accessibilityLabel="Public" checked disabled onToggle={onToggle} />);
+    const control = screen.getByRole('switch');
+    fireEvent.press(control);
+    fireEvent(control, 'keyDown', { key: ' ', preventDefault: jest.fn() });
+    expect(onToggle).not.toHaveBeenCalled();
+    expect(control).toBeDisabled();
+  });
+});
+
+describe('sheets as dialogs', () => {
+  test.each([
+    ['a bottom sheet', <BottomSheet key="b" visible title="Goals" onClose={jest.fn()} />, 'Goals'],
+    ['a page sheet', <PageSheet key="p" visible title="Add Food" onClose={jest.fn()} />, 'Add Food'],
+    [
+      'a confirm sheet',
+      <ConfirmSheet key="c" visible title="Sign Out" onClose={jest.fn()} actions={[]} />,
+      'Sign Out',
+    ],
+    [
+      'a message sheet',
+      <MessageSheet key="m" message="Couldn't save." onClose={jest.fn()} />,
+      "Couldn't save.",
+    ],
+  ])('%s is a modal named by its title', (_, sheet, name) => {
+    render(sheet);
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(name);
+  });
+
+  test('a page sheet that only its own controls close ignores the back action', () => {
+    const onClose = jest.fn();
+    render(<PageSheet visible title="New User" closesOnBack={false} onClose={onClose} closeTestID="close" />);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Link', () => {
+  test.each([false, true])('small=%p: a 44-point target whose margins keep the words in place', (small) => {
+    render(<Link label="Edit" small={small} onPress={jest.fn()} />);
+    const box = StyleSheet.flatten(screen.getByRole('link').props.style);
+    const line = StyleSheet.flatten(screen.getByText('Edit').props.style).lineHeight as number;
+    expect(box.minHeight).toBe(44);
+    expect(line + 2 * box.paddingVertical).toBeGreaterThanOrEqual(44);
+    expect(box.marginVertical).toBe(-box.paddingVertical);
+    expect(box.marginHorizontal).toBe(-box.paddingHorizontal);
+  });
+});
+
+test('Icon: a glyph with a meaning of its own is an image by that name; one without is hidden', () => {
+  render(
+    <>
+      <Icon name="bookmark" label="Saved" testID="saved" />
+      <Icon name="chevron-forward" testID="chevron" />
+    </>,
+  );
+  expect(screen.getByRole('image', { name: 'Saved' })).toBeTruthy();
+  expect(screen.queryByTestId('chevron')).toBeNull();
+  expect(screen.getByTestId('chevron', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
 });

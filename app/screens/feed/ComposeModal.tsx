@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Post } from '@quelt/contract';
 import { feedApi } from '../../api/feed';
 import {
   Button,
   ConfirmSheet,
+  Icon,
   IconButton,
   Input,
   MessageSheet,
@@ -153,7 +153,7 @@ export function ComposeModal({ visible, onClose, onPosted }: ComposeModalProps) 
           <View testID="compose-preview" style={styles.preview}>
             {media.isVideo ? (
               <View style={styles.videoBox}>
-                <Ionicons name="videocam" size={36} color={colors.textSecondary} />
+                <Icon name="videocam" size={36} color={colors.textSecondary} />
                 <Text variant="caption" numberOfLines={1}>
                   {media.fileName}
                 </Text>
@@ -220,7 +220,7 @@ function PickerButton({ glyph, label, onPress, testID }: PickerButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.picker, pressed && pressedStyle]}
     >
-      <Ionicons name={glyph} size={20} color={colors.accent} />
+      <Icon name={glyph} size={20} color={colors.accent} />
       <Text style={styles.pickerLabel}>{label}</Text>
     </Pressable>
   );

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Text, pressedStyle } from '../../components';
+import { Icon, Text, pressedStyle } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 type LikeButtonProps = {
@@ -36,7 +35,7 @@ export function LikeButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && pressedStyle]}
     >
-      <Ionicons name={liked ? 'heart' : 'heart-outline'} size={small ? 14 : 20} color={color} />
+      <Icon name={liked ? 'heart' : 'heart-outline'} size={small ? 14 : 20} color={color} />
       {showCount ? (
         <Text color={color} style={small ? styles.smallCount : styles.count}>
           {count}

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Comment, Post } from '@quelt/contract';
 import { feedApi } from '../../api/feed';
-import { Card, ConfirmSheet, Divider, Input, Text, pressedStyle } from '../../components';
+import { Card, ConfirmSheet, Divider, Icon, Input, Text, pressedStyle } from '../../components';
 import {
   commentsTriggerText,
   insertComment,
@@ -177,7 +176,7 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
           }}
           style={({ pressed }) => [styles.action, pressed && pressedStyle]}
         >
-          <Ionicons name="chatbubble-outline" size={19} color={colors.textSecondary} />
+          <Icon name="chatbubble-outline" size={19} color={colors.textSecondary} />
           <Text color={colors.textSecondary} style={styles.count}>
             {commentCount}
           </Text>
@@ -234,7 +233,7 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
             {sending ? (
               <ActivityIndicator size="small" color={colors.textOnAccent} />
             ) : (
-              <Ionicons name="arrow-up" size={18} color={colors.textOnAccent} />
+              <Icon name="arrow-up" size={18} color={colors.textOnAccent} />
             )}
           </Pressable>
         </View>
@@ -250,7 +249,7 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
           }}
           style={({ pressed }) => [styles.trigger, pressed && pressedStyle]}
         >
-          <Ionicons name="chatbubble-outline" size={13} color={colors.textSecondary} />
+          <Icon name="chatbubble-outline" size={13} color={colors.textSecondary} />
           <Text variant="caption">{commentsTriggerText(commentCount)}</Text>
         </Pressable>
       ) : null}

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { pressedStyle } from '../../components';
+import { Icon, pressedStyle } from '../../components';
 import { useLoopingPlayer, VideoSurface } from '../../platform/video';
 import { colors, radius } from '../../theme';
 import { MediaViewer } from './MediaViewer';
@@ -48,7 +47,7 @@ function PostVideo({ uri }: { uri: string }) {
         <View testID="post-video-frame" pointerEvents="none" style={styles.frame}>
           <VideoSurface player={player} fit="cover" style={styles.fill} />
           <View style={styles.playMark}>
-            <Ionicons name="play-circle" size={64} color={colors.mediaPlayMark} />
+            <Icon name="play-circle" size={64} color={colors.mediaPlayMark} />
           </View>
         </View>
       </Pressable>

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { SessionDetail } from '@quelt/contract';
-import { Badge, Text } from '../../components';
+import { Badge, Icon, Text } from '../../components';
 import { durationText, exerciseRows, setsText, volumeText } from '../../logic/workoutSummary';
 import { colors, radius, spacing, typography } from '../../theme';
 
@@ -13,7 +12,7 @@ export function WorkoutCard({ detail }: { detail: SessionDetail }) {
   return (
     <View testID="workout-card" style={styles.card}>
       <View style={styles.header}>
-        <Ionicons name="barbell" size={18} color={colors.accent} />
+        <Icon name="barbell" size={18} color={colors.accent} />
         <Text style={styles.title}>Workout</Text>
         {duration ? (
           <Text variant="caption" testID="workout-duration">

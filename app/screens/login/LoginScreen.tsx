@@ -1,6 +1,10 @@
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Input, Text } from '../../components';
+// Each from its own file, not the kit's index: in the browser this screen is drawn before the router's script
+// is in, and the index brings the router along with its links.
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import { Text } from '../../components/Text';
 import { loginFailureText, loginFieldsFilled, normalizeUsername } from '../../logic/login';
 import { useAuthStore } from '../../store/auth';
 import { colors, spacing } from '../../theme';

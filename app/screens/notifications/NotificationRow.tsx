@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Notification } from '../../api/notifications';
-import { Text, pressedStyle, type Glyph } from '../../components';
+import { Icon, Text, pressedStyle, type Glyph } from '../../components';
 import { timeAgo } from '../../logic/age';
 import { colors, radius, spacing, typography } from '../../theme';
 
@@ -36,7 +35,7 @@ export function NotificationRow({ notification, onPress }: Props) {
       ]}
     >
       <View style={styles.disc}>
-        <Ionicons name={glyphOf(notification.type)} size={18} color={colors.textOnAccent} />
+        <Icon name={glyphOf(notification.type)} size={18} color={colors.textOnAccent} />
       </View>
       <View style={styles.texts}>
         <Text style={unread ? styles.unreadMessage : styles.readMessage}>{notification.message}</Text>

@@ -8,9 +8,8 @@ import {
   View,
 } from 'react-native';
 import { router, type Href } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Notification } from '../../api/notifications';
-import { IconButton, LoadFailed, Text, pressedStyle } from '../../components';
+import { Icon, IconButton, LoadFailed, Text, pressedStyle } from '../../components';
 import { colors, radius, spacing, typography } from '../../theme';
 import { NotificationRow } from './NotificationRow';
 import { useNotifications, type MoreStatus } from './useNotifications';
@@ -92,7 +91,7 @@ export default function NotificationsScreen() {
               onPress={handleMarkAllRead}
               style={({ pressed }) => [styles.markAll, pressed && pressedStyle]}
             >
-              <Ionicons name="checkmark-done-outline" size={16} color={colors.textOnAccent} />
+              <Icon name="checkmark-done-outline" size={16} color={colors.textOnAccent} />
               <Text style={styles.markAllLabel}>Mark all read</Text>
             </Pressable>
           ) : null}
@@ -118,7 +117,7 @@ export default function NotificationsScreen() {
         ListFooterComponent={<MoreFooter more={inbox.more} onRetry={inbox.retryMore} />}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="notifications-outline" size={48} color={colors.textMuted} />
+            <Icon name="notifications-outline" size={48} color={colors.textMuted} />
             <Text color={colors.textSecondary}>No notifications yet</Text>
           </View>
         }

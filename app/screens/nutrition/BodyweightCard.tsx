@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Card, Text, pressedStyle, type Glyph } from '../../components';
+import { Card, Icon, Text, pressedStyle, type Glyph } from '../../components';
 import { colors, radius, spacing, typography } from '../../theme';
 import { shared } from './styles';
 
@@ -11,7 +10,7 @@ export function BodyweightCard({ onHistory, onLog }: BodyweightCardProps) {
     <Card testID="bodyweight-card" style={styles.card}>
       <View style={styles.title}>
         <View style={styles.tile}>
-          <Ionicons name="scale-outline" size={20} color={colors.accent} />
+          <Icon name="scale-outline" size={20} color={colors.accent} />
         </View>
         <Text style={shared.rowTitle}>Bodyweight</Text>
       </View>
@@ -62,7 +61,7 @@ function GlyphLabelButton({
         pressed && pressedStyle,
       ]}
     >
-      <Ionicons name={glyph} size={16} color={tint} />
+      <Icon name={glyph} size={16} color={tint} />
       <Text style={[styles.label, { color: tint }]}>{label}</Text>
     </Pressable>
   );

@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food } from '@quelt/contract';
-import { Button, Card, IconButton, Input, Text } from '../../components';
+import { Button, Card, Icon, IconButton, Input, Text } from '../../components';
 import { per100gHeader, servingSize, servingStepper } from '../../logic/nutrition';
 import { colors, spacing, typography } from '../../theme';
 import { PortionPreviewCard } from './PortionPreviewCard';
@@ -108,7 +107,7 @@ function StepButton({
       style={styles.stepButton}
       onPress={onPress}
     >
-      <Ionicons name={glyph} size={18} color={colors.textPrimary} />
+      <Icon name={glyph} size={18} color={colors.textPrimary} />
     </Pressable>
   );
 }

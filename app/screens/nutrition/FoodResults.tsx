@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food } from '@quelt/contract';
-import { Divider, Link, Text, pressedStyle } from '../../components';
+import { Divider, Icon, Link, Text, pressedStyle } from '../../components';
 import { servingKcalLine } from '../../logic/foodServing';
 import { colors } from '../../theme';
 import { shared } from './styles';
@@ -43,7 +42,7 @@ export function FoodResults({ foods, onChoose, onManual, header }: FoodResultsPr
               <Text style={shared.rowTitle}>{food.name}</Text>
               <Text variant="caption">{servingKcalLine(food)}</Text>
             </View>
-            <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
+            <Icon name="chevron-forward" size={18} color={colors.textSecondary} />
           </Pressable>
         </View>
       ))}

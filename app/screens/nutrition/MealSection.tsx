@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NutritionEntry } from '@quelt/contract';
-import { Card, IconButton, Text } from '../../components';
+import { Card, Icon, IconButton, Text } from '../../components';
 import type { MealSection as MealSectionView } from '../../logic/nutrition';
 import { colors, spacing } from '../../theme';
 import { EntryRow } from './EntryRow';
@@ -48,7 +47,7 @@ export function MealSection({ section, onAdd, onEdit, onDelete, onMenu }: MealSe
           style={styles.addButton}
           onPress={onAdd}
         >
-          <Ionicons name="add" size={20} color={colors.textOnAccent} />
+          <Icon name="add" size={20} color={colors.textOnAccent} />
         </Pressable>
       </View>
       {section.entries.length === 0 ? (

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Meal, NutritionEntry } from '@quelt/contract';
 import { shiftDay, todayStr } from '../../api/nutrition';
-import { Button, Card, ConfirmSheet, IconButton, NavRow, Text } from '../../components';
+import { Button, Card, ConfirmSheet, Icon, IconButton, NavRow, Text } from '../../components';
 import { canGoForward, dayLabel } from '../../logic/dates';
 import { targetWeightOf } from '../../logic/goals';
 import { dayView, removeEntryMessage } from '../../logic/nutrition';
@@ -70,7 +69,7 @@ export default function NutritionScreen() {
           onPress={() => setDatePickerOpen(true)}
         >
           <Text style={styles.dateText}>{dayLabel(selectedDate)}</Text>
-          <Ionicons name="calendar-outline" size={16} color={colors.textSecondary} />
+          <Icon name="calendar-outline" size={16} color={colors.textSecondary} />
         </Pressable>
         <IconButton
           testID="day-next"

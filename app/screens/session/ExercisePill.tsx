@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Text } from '../../components';
+import { Icon, Text } from '../../components';
 import { exerciseName, pillState, type ExerciseState } from '../../logic/session';
 import { colors, spacing, typography } from '../../theme';
 
@@ -30,11 +29,12 @@ export function ExercisePill({ exercise, activeExerciseId, onActivate }: Props) 
       style={[styles.pill, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
     >
       {complete ? (
-        <Ionicons
+        <Icon
           name="checkmark"
           size={14}
           color={active ? colors.accent : colors.success}
           testID={`pill-${id}-check`}
+          label="Done"
         />
       ) : null}
       <Text numberOfLines={1} style={[styles.text, { color: look.color }]}>

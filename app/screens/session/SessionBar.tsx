@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { router, useIsFocused, usePathname, type Href } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { IconButton, Text } from '../../components';
+import { Icon, IconButton, Text } from '../../components';
 import { ACTIVE_SESSION_KEY, DRAFT_KEY, routePath, sessionFigures } from '../../logic/session';
 import { parseDraft } from '../../logic/sessionDraft';
 import { storage } from '../../platform/storage';
@@ -78,7 +77,7 @@ export function SessionBar() {
     <View style={styles.bar}>
       {notice ? (
         <View testID="session-notice" style={styles.notice}>
-          <Ionicons name="information-circle-outline" size={18} color={colors.textSecondary} />
+          <Icon name="information-circle-outline" size={18} color={colors.textSecondary} />
           <Text variant="caption" style={styles.flex}>
             {notice}
           </Text>
@@ -99,7 +98,7 @@ export function SessionBar() {
           onPress={() => router.push(running.route as Href)}
           style={({ pressed }) => [styles.running, pressed && styles.pressed]}
         >
-          <Ionicons name="barbell" size={18} color={colors.textOnAccent} />
+          <Icon name="barbell" size={18} color={colors.textOnAccent} />
           <View style={styles.flex}>
             <Text style={styles.title} color={colors.textOnAccent}>
               Session In Progress
@@ -111,7 +110,7 @@ export function SessionBar() {
           <Text style={styles.title} color={colors.textOnAccent}>
             Resume
           </Text>
-          <Ionicons name="chevron-forward" size={18} color={colors.textOnAccent} />
+          <Icon name="chevron-forward" size={18} color={colors.textOnAccent} />
         </Pressable>
       ) : null}
     </View>

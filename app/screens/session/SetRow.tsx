@@ -1,6 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { IconButton, Input, Text } from '../../components';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Icon, IconButton, Input, Text } from '../../components';
 import type { SetColumn, SetField, SetRowView } from '../../logic/session';
 import { colors, radius, spacing, typography } from '../../theme';
 import type { SetHandlers } from './useSessionDraft';
@@ -91,16 +90,17 @@ export function SetRow({ exerciseId, row, problems, showsWeight, handlers, onSho
         );
       })}
       <View style={columnStyle('check')}>
-        <Pressable
+        <Checkbox
           testID={`${testID}-check`}
-          accessibilityRole="checkbox"
           accessibilityLabel={`Set ${row.set.setNumber} done`}
-          accessibilityState={{ checked: row.complete }}
-          onPress={() => handlers.onToggle(exerciseId, row.index)}
-          style={[styles.check, row.complete && styles.checkOn]}
+          checked={row.complete}
+          drawnSize={CHECK_SIZE}
+          onToggle={() => handlers.onToggle(exerciseId, row.index)}
         >
-          {row.complete ? <Ionicons name="checkmark" size={18} color={colors.textOnAccent} /> : null}
-        </Pressable>
+          <View style={[styles.check, row.complete && styles.checkOn]}>
+            {row.complete ? <Icon name="checkmark" size={18} color={colors.textOnAccent} /> : null}
+          </View>
+        </Checkbox>
       </View>
     </View>
   );

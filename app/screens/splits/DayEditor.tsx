@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { WorkoutDay } from '@quelt/contract';
-import { Card, IconButton, Input, Link, Text, pressedStyle } from '../../components';
+import { Card, Icon, IconButton, Input, Link, Text, pressedStyle } from '../../components';
 import { NAME_MAX, renameTo, slotName, steppedSets } from '../../logic/splitDraft';
 import { restSecondsOf } from '../../logic/restTimer';
 import { colors, spacing } from '../../theme';
@@ -77,7 +76,7 @@ export function DayEditor({
           <Text variant="subheading" style={styles.shrink}>
             {day.name}
           </Text>
-          <Ionicons name="pencil" size={14} color={colors.textSecondary} />
+          <Icon name="pencil" size={14} color={colors.textSecondary} />
         </Pressable>
       )}
 

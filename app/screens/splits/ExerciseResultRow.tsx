@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Exercise } from '@quelt/contract';
-import { Text, pressedStyle } from '../../components';
+import { Icon, Text, pressedStyle } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 type Props = {
@@ -61,7 +60,7 @@ export function ExerciseResultRow({
       {busy ? (
         <ActivityIndicator testID={`exercise-adding-${exercise.id}`} color={colors.accent} />
       ) : glyph ? (
-        <Ionicons name={glyph} size={22} color={colors.accent} />
+        <Icon name={glyph} size={22} color={colors.accent} />
       ) : null}
     </Pressable>
   );

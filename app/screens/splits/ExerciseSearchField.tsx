@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Input } from '../../components';
+import { Icon, Input } from '../../components';
 import { colors, spacing } from '../../theme';
 
 type Props = { value: string; onChangeText: (text: string) => void };
@@ -9,7 +8,7 @@ type Props = { value: string; onChangeText: (text: string) => void };
 export function ExerciseSearchField({ value, onChangeText }: Props) {
   return (
     <View style={styles.row}>
-      <Ionicons name="search" size={20} color={colors.textSecondary} />
+      <Icon name="search" size={20} color={colors.textSecondary} />
       <View style={styles.field}>
         <Input
           testID="exercise-search"

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Text, type Glyph } from '../../components';
+import { Icon, Text, type Glyph } from '../../components';
 import type { InsightItem } from '../../logic/reports';
 import { colors, radius, spacing, typography } from '../../theme';
 import type { ColorToken } from '../../theme/colors';
@@ -16,7 +15,7 @@ export function InsightCard({ title, color, icon, items }: InsightCardProps) {
     <View style={styles.card}>
       <View pointerEvents="none" style={[styles.outline, { borderColor: tint }]} />
       <View style={styles.heading}>
-        <Ionicons name={icon} size={16} color={tint} />
+        <Icon name={icon} size={16} color={tint} />
         <Text style={styles.title} color={tint}>
           {title}
         </Text>

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserListItem } from '@quelt/contract';
-import { IconButton, Text, pressedStyle } from '../../components';
+import { Icon, IconButton, Text, pressedStyle } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 type MemberChipsProps = {
@@ -32,7 +31,7 @@ export function MemberChips({
         <Text style={styles.chipText} numberOfLines={1}>
           {primary?.username ?? '—'}
         </Text>
-        <Ionicons name="chevron-down" size={14} color={colors.textSecondary} />
+        <Icon name="chevron-down" size={14} color={colors.textSecondary} />
       </Pressable>
       <Text variant="caption">vs</Text>
       <Pressable
@@ -47,7 +46,7 @@ export function MemberChips({
         <Text style={[styles.chipText, !compare && styles.placeholder]} numberOfLines={1}>
           {compare?.username ?? 'Compare...'}
         </Text>
-        <Ionicons name="chevron-down" size={14} color={colors.textSecondary} />
+        <Icon name="chevron-down" size={14} color={colors.textSecondary} />
       </Pressable>
       {compare ? (
         <IconButton

@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserListItem } from '@quelt/contract';
-import { BottomSheet, SheetHeader, Text, pressedStyle } from '../../components';
+import { BottomSheet, Icon, SheetHeader, Text, pressedStyle } from '../../components';
 import { colors, spacing } from '../../theme';
 
 type MemberPickerSheetProps = {
@@ -35,7 +34,7 @@ export function MemberPickerSheet({ visible, members, chosenId, onPick, onClose 
             style={({ pressed }) => [styles.row, index > 0 && styles.rowBorder, pressed && pressedStyle]}
           >
             <Text style={styles.name}>{member.username}</Text>
-            {member.id === chosenId ? <Ionicons name="checkmark" size={20} color={colors.accent} /> : null}
+            {member.id === chosenId ? <Icon name="checkmark" size={20} color={colors.accent} /> : null}
           </Pressable>
         ))}
       </ScrollView>

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Text, type Glyph } from '../../components';
+import { Icon, Text, type Glyph } from '../../components';
 import { colors, radius, spacing, typography } from '../../theme';
 import type { ColorToken } from '../../theme/colors';
 
@@ -16,7 +15,7 @@ type SummaryTileProps = {
 export function SummaryTile({ icon, label, value, sub, subColor }: SummaryTileProps) {
   return (
     <View style={styles.tile} accessible accessibilityLabel={[label, value, sub].filter(Boolean).join(', ')}>
-      <Ionicons name={icon} size={18} color={colors.accent} />
+      <Icon name={icon} size={18} color={colors.accent} />
       <Text style={styles.value}>{value}</Text>
       <Text variant="caption">{label}</Text>
       {sub ? (

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Swipeable } from 'react-native-gesture-handler';
 import type { Split } from '@quelt/contract';
 import { splitsApi } from '../../api/splits';
-import { Badge, Card, Link, Text, pressedStyle } from '../../components';
+import { Badge, Card, Icon, Link, Switch, Text, pressedStyle } from '../../components';
 import { splitRowView, type SwipeEffect } from '../../logic/workoutTab';
 import { colors, radius, spacing, typography } from '../../theme';
 import { openPath } from './openPath';
@@ -89,7 +88,7 @@ export function MySplitRow({
           style={styles.swipeAction}
           onPress={handleSwipeAction}
         >
-          <Ionicons name="trash-outline" size={20} color={colors.textPrimary} />
+          <Icon name="trash-outline" size={20} color={colors.textPrimary} />
           <Text style={styles.swipeLabel}>{view.swipe.label}</Text>
         </Pressable>
       )}
@@ -100,8 +99,9 @@ export function MySplitRow({
             <View style={styles.flex}>
               <View style={styles.nameLine}>
                 {view.showsBookmark ? (
-                  <Ionicons
+                  <Icon
                     testID={`split-bookmark-${split.id}`}
+                    label="Saved"
                     name="bookmark"
                     size={14}
                     color={colors.accent}
@@ -112,7 +112,7 @@ export function MySplitRow({
                 </Text>
                 {published ? (
                   <View testID={`split-public-${split.id}`} style={styles.publicChip}>
-                    <Ionicons name="globe" size={10} color={colors.accent} />
+                    <Icon name="globe" size={10} color={colors.accent} />
                     <Text style={styles.publicText}>Public</Text>
                   </View>
                 ) : null}
@@ -125,22 +125,21 @@ export function MySplitRow({
               ) : null}
               {view.showsOwnerControls ? (
                 <>
-                  <Pressable
+                  <Switch
                     testID={`split-publish-${split.id}`}
-                    accessibilityRole="switch"
                     accessibilityLabel="Public"
-                    accessibilityState={{ checked: published, disabled: toggling }}
+                    checked={published}
                     disabled={toggling}
-                    hitSlop={8}
+                    drawnSize={20}
                     style={toggling && styles.half}
-                    onPress={unlessSwiped(() => void handlePublishToggle())}
+                    onToggle={unlessSwiped(() => void handlePublishToggle())}
                   >
-                    <Ionicons
+                    <Icon
                       name={published ? 'globe' : 'globe-outline'}
                       size={20}
                       color={published ? colors.accent : colors.textSecondary}
                     />
-                  </Pressable>
+                  </Switch>
                   <Link
                     small
                     testID={`split-edit-${split.id}`}

@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Session } from '@quelt/contract';
-import { Card, Divider, IconButton, Text, pressedStyle } from '../../components';
+import { Card, Divider, Icon, IconButton, Text, pressedStyle } from '../../components';
 import {
   CARD_NAMES_SHOWN,
   completedGroups,
@@ -62,13 +61,13 @@ export function SessionHistoryCard({ session }: Props) {
           <View style={styles.figures}>
             {duration ? (
               <View style={styles.figure}>
-                <Ionicons name="time-outline" size={14} color={colors.textSecondary} />
+                <Icon name="time-outline" size={14} color={colors.textSecondary} />
                 <Text variant="caption">{duration}</Text>
               </View>
             ) : null}
             {sets ? (
               <View style={styles.figure}>
-                <Ionicons name="barbell-outline" size={14} color={colors.textSecondary} />
+                <Icon name="barbell-outline" size={14} color={colors.textSecondary} />
                 <Text variant="caption">{sets}</Text>
               </View>
             ) : null}
@@ -88,7 +87,7 @@ export function SessionHistoryCard({ session }: Props) {
           onPress={() => setShareOpen(true)}
         />
         <Pressable accessible={false} focusable={false} onPress={toggle} hitSlop={spacing.sm}>
-          <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textSecondary} />
+          <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textSecondary} />
         </Pressable>
       </View>
 

@@ -1,0 +1,2 @@
+// Phones draw their own focus indication; the browser variant adds the app's ring.
+export function installFocusRing(): void {}

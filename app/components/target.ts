@@ -1,0 +1,36 @@
+import { Platform, type ViewStyle } from 'react-native';
+
+/** The smallest box a finger or pointer is given to press, whatever the size of what is drawn in it. */
+export const MIN_TARGET = 44;
+
+/**
+ * A press box of at least 44 × 44 around something `width` × `height` that is drawn smaller, centred on it,
+ * its margins taking the growth back so nothing on the page moves. (On the web `hitSlop` does not grow the
+ * element the pointer meets, so the box itself grows.)
+ */
+export function targetAround(width: number, height: number = width): ViewStyle {
+  const growX = Math.max(0, (MIN_TARGET - width) / 2);
+  const growY = Math.max(0, (MIN_TARGET - height) / 2);
+  return {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: -growX,
+    marginVertical: -growY,
+  };
+}
+
+// In the browser a checkbox or switch toggles on Space as well as Enter; a pressable element reacts to
+// Space only as a button.
+export function spaceToggles(toggle: () => void): object | null {
+  if (Platform.OS !== 'web') return null;
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void; repeat?: boolean }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      // The page would scroll otherwise.
+      event.preventDefault();
+      if (!event.repeat) toggle();
+    },
+  };
+}
