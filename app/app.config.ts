@@ -23,7 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon-only.png' },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // No generated index of every route: an unknown address shows the app's own page.
+    ['expo-router', { root: './routes', sitemap: false }],
     'expo-font',
     'expo-secure-store',
     [

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import RootLayout from '../routes/_layout';
 import Index from '../routes/index';
@@ -18,9 +19,12 @@ import CreateSplitScreen from '../routes/splits/create';
 import SplitDetailScreen from '../routes/splits/[id]/index';
 import EditSplitScreen from '../routes/splits/[id]/edit';
 import AdminScreen from '../routes/admin/index';
+import NotFoundScreen from '../routes/+not-found';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../api/client';
 import { usersApi } from '../api/users';
+import { split } from '../logic/fixtures';
 import { ACTIVE_SESSION_KEY } from '../logic/session';
+import * as documentTitle from './documentTitle';
 import * as fonts from '../platform/fonts';
 import { secureStorage } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
@@ -46,6 +50,7 @@ const routes = {
   'splits/[id]/index': SplitDetailScreen,
   'splits/[id]/edit': EditSplitScreen,
   'admin/index': AdminScreen,
+  '+not-found': NotFoundScreen,
 };
 
 const mira = {
@@ -245,4 +250,54 @@ test('signing out on the profile tab returns to the login screen', async () => {
   fireEvent.press(screen.getAllByText('Sign Out').at(-1)!);
   await waitFor(() => expect(router.getPathname()).toBe('/login'));
   expect(screen.getByText('Sign In')).toBeTruthy();
+});
+
+test("an unknown address shows the app's own page, whose link leads to the feed", async () => {
+  await storeTokens();
+  fakeBackend({ 'GET /users/me/': mira, 'GET /notifications/unread_count/': { count: 0 } });
+  const router = renderRouter(routes, { initialUrl: '/no/such/page' });
+  expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
+  expect(router.getPathname()).toBe('/no/such/page');
+  fireEvent.press(screen.getByRole('link', { name: 'Go to the feed' }));
+  await waitFor(() => expect(router.getPathname()).toBe('/feed'));
+  expect(screen.queryByText('Page not found')).toBeNull();
+});
+
+test('the window is titled by the screen in view, a split by its name', async () => {
+  const setTitle = jest.spyOn(documentTitle, 'setDocumentTitle');
+  const title = () => setTitle.mock.calls.at(-1)?.[0];
+  await storeTokens();
+  const me = deferred();
+  fakeBackend({
+    'GET /users/me/': me.promise,
+    'GET /notifications/unread_count/': { count: 0 },
+    'GET /splits/7/': split({ id: 7, name: 'Leg Focus', owner: mira.id }),
+  });
+  renderRouter(routes, { initialUrl: '/profile' });
+  await screen.findByText('QUELT');
+  expect(title()).toBe('QUELT');
+
+  await act(async () => me.resolve(mira));
+  await screen.findByText('Sign Out');
+  expect(title()).toBe('Profile · QUELT');
+
+  // Tabs go by the label the tab bar shows.
+  await act(async () => appRouter.navigate('/(tabs)/notifications'));
+  await waitFor(() => expect(title()).toBe('Inbox · QUELT'));
+
+  // The header keeps the page's kind while the window names the split, once it has loaded.
+  await act(async () => appRouter.push('/splits/7'));
+  await screen.findByText('Leg Focus');
+  expect(screen.UNSAFE_queryAllByProps({ title: 'Split Detail' }).length).toBeGreaterThan(0);
+  await waitFor(() => expect(title()).toBe('Leg Focus · QUELT'));
+
+  await act(async () => appRouter.push('/splits/browse'));
+  await waitFor(() => expect(title()).toBe('Browse Splits · QUELT'));
+
+  await act(async () => appRouter.push('/nowhere'));
+  await waitFor(() => expect(title()).toBe('Page not found · QUELT'));
+
+  await act(async () => useAuthStore.getState().logout());
+  await screen.findByText('Sign In');
+  await waitFor(() => expect(title()).toBe('Sign In · QUELT'));
 });

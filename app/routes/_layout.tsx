@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
-import { Stack, router, usePathname, type Href } from 'expo-router';
+import { Stack, router, usePathname, useSegments, type Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Text } from '../components';
@@ -11,6 +11,8 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { usePushNotifications } from '../platform/pushNotifications';
 import { storage } from '../platform/storage';
 import { columnStyles, headerLook } from '../navigation/look';
+import { usePageTitle } from '../navigation/pageTitle';
+import { useWideWindow } from '../navigation/wide';
 import { useAuthStore } from '../store/auth';
 import { colors, spacing } from '../theme';
 
@@ -53,6 +55,10 @@ export default function RootLayout() {
   const isLoading = useAuthStore((state) => state.isLoading);
   const loadUser = useAuthStore((state) => state.loadUser);
   usePushNotifications();
+  usePageTitle();
+  // On a wide window the tabs lay out their own rail and centred column; every other page keeps the column.
+  const segments = useSegments();
+  const tabsBesideRail = useWideWindow() && segments[0] === '(tabs)';
   const memberId = user?.id ?? null;
   // Where the app is when a member arrives; a ref, so that moving around later never reopens the session.
   const pathname = usePathname();
@@ -93,7 +99,7 @@ export default function RootLayout() {
   return (
     <GestureRoot style={styles.root}>
       <StatusBar style="light" />
-      <View testID="content-column" style={columnStyles.column}>
+      <View testID="content-column" style={tabsBesideRail ? styles.window : columnStyles.column}>
         <Stack
           screenOptions={{
             ...headerLook,
@@ -110,10 +116,15 @@ export default function RootLayout() {
           />
           <Stack.Screen name="splits/browse" options={{ title: 'Browse Splits' }} />
           <Stack.Screen name="splits/create" options={{ title: 'Create Split' }} />
-          <Stack.Screen name="splits/[id]/index" options={{ title: 'Split Detail' }} />
+          <Stack.Screen
+            name="splits/[id]/index"
+            options={{ title: 'Split Detail', headerTitle: 'Split Detail' }}
+          />
           <Stack.Screen name="splits/[id]/edit" options={{ title: 'Edit Split' }} />
           <Stack.Screen name="exercises/[id]" options={{ title: 'Exercise' }} />
           <Stack.Screen name="admin/index" options={{ title: 'Admin' }} />
+          {/* The page says it in its own heading; the window's title still names it. */}
+          <Stack.Screen name="+not-found" options={{ title: 'Page not found', headerShown: false }} />
         </Stack>
       </View>
     </GestureRoot>
@@ -122,6 +133,7 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  window: { flex: 1, width: '100%' },
   branded: {
     width: SCREEN.width,
     height: SCREEN.height,

@@ -1,5 +1,6 @@
-// The app in a wide browser window keeps a readable centred column with the tab bar beneath it; a phone-sized
-// window is filled edge to edge as before.
+// The app in a window a little narrower than the rail needs keeps a readable centred column with the tab bar
+// beneath it; a phone-sized window is filled edge to edge as before. (From 1024 px the tabs are a rail, which
+// wide-layout.test.ts measures.)
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -37,18 +38,18 @@ async function workoutTabAt(width: number, height: number) {
   return page;
 }
 
-test('at 1440 × 900 the screen and its tab bar keep a centred column of about 640 px', async () => {
-  const page = await workoutTabAt(1440, 900);
+test('at 1000 × 800 the screen and its tab bar keep a centred column of about 640 px', async () => {
+  const page = await workoutTabAt(1000, 800);
   for (const selector of ['[data-testid="workout-screen"]', '[role="tablist"]']) {
     const { x, width } = await box(page, selector);
     assert.ok(Math.abs(width - COLUMN_WIDTH) <= 2, `${selector} is ${width} px wide`);
-    assert.ok(Math.abs(x + width / 2 - 720) <= 2, `${selector} is centred (x = ${x})`);
+    assert.ok(Math.abs(x + width / 2 - 500) <= 2, `${selector} is centred (x = ${x})`);
   }
   const tabBar = await box(page, '[role="tablist"]');
   const content = await box(page, '[data-testid="workout-screen"]');
   assert.ok(tabBar.y >= content.y + content.height - 1, 'the tab bar sits beneath the screen');
-  assert.ok(tabBar.y + tabBar.height <= 901, 'the tab bar stays in the window');
-  await screenshot(page, 'wide-1440x900');
+  assert.ok(tabBar.y + tabBar.height <= 801, 'the tab bar stays in the window');
+  await screenshot(page, 'wide-1000x800');
   await page.context().close();
 });
 

@@ -3,6 +3,8 @@ import { colors } from '../../theme';
 
 export default function AuthLayout() {
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+      <Stack.Screen name="login" options={{ title: 'Sign In' }} />
+    </Stack>
   );
 }

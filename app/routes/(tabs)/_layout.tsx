@@ -1,13 +1,17 @@
 import { useEffect } from 'react';
-import type { ColorValue } from 'react-native';
+import { StyleSheet, type ColorValue } from 'react-native';
 import { Tabs } from 'expo-router';
+import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Glyph } from '../../components';
 import { config } from '../../config';
-import { headerLook } from '../../navigation/look';
+import { columnStyles, headerLook } from '../../navigation/look';
+import { useWideWindow } from '../../navigation/wide';
 import { WithSessionBar } from '../../screens/session/SessionBar';
 import { useUnreadStore } from '../../store/unread';
-import { colors, typography } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
+
+const RAIL_WIDTH = 96;
 
 type TabIconProps = { focused: boolean; color: ColorValue; size: number };
 
@@ -40,6 +44,8 @@ const TABS = [
 export default function TabLayout() {
   // The inbox changes the same count when the member reads there, so badge and inbox agree at once.
   const unreadCount = useUnreadStore((state) => state.count);
+  // A wide window has the room for a rail beside a centred column; below it the bar stays as on a phone.
+  const wide = useWideWindow();
 
   useEffect(() => {
     const { poll, reset } = useUnreadStore.getState();
@@ -53,16 +59,16 @@ export default function TabLayout() {
 
   return (
     <Tabs
+      // Each tab switch is a step of its own, so back (the browser's too) returns to the tab before.
+      backBehavior="history"
       // Every tab leads back to a live session the member left for it.
       screenLayout={({ children }) => <WithSessionBar>{children}</WithSessionBar>}
       screenOptions={{
         ...headerLook,
-        tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border, borderTopWidth: 1 },
+        ...(wide ? railLook : barLook),
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textQuiet,
-        tabBarLabelStyle: { fontFamily: typography.fontFamilyMedium },
         tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.textOnAccent, fontSize: 10 },
-        sceneStyle: { backgroundColor: colors.background },
       }}
     >
       {TABS.map((tab) => (
@@ -80,3 +86,41 @@ export default function TabLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.background, borderTopColor: colors.border, borderTopWidth: 1 },
+  barLabel: { fontFamily: typography.fontFamilyMedium },
+  scene: { backgroundColor: colors.background },
+  rail: {
+    width: RAIL_WIDTH,
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderRightColor: colors.border,
+    borderRightWidth: 1,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.md,
+  },
+  // Each entry is a tall, full-width target; the icon and its label sit in its middle.
+  railItem: { minHeight: 56, marginVertical: spacing.xs, alignSelf: 'stretch' },
+  railLabel: { fontFamily: typography.fontFamilyMedium, fontSize: 12, marginTop: spacing.xs },
+});
+
+/** The bottom bar, as on a phone. */
+const barLook: BottomTabNavigationOptions = {
+  tabBarPosition: 'bottom',
+  tabBarStyle: styles.bar,
+  tabBarLabelStyle: styles.barLabel,
+  sceneStyle: styles.scene,
+};
+
+/** The rail on the left, each tab's label beneath its icon, and the screen in the centred column beside it. */
+const railLook: BottomTabNavigationOptions = {
+  tabBarPosition: 'left',
+  tabBarVariant: 'material',
+  tabBarLabelPosition: 'below-icon',
+  tabBarStyle: styles.rail,
+  tabBarItemStyle: styles.railItem,
+  tabBarLabelStyle: styles.railLabel,
+  tabBarActiveBackgroundColor: colors.accentMuted,
+  sceneStyle: [styles.scene, columnStyles.column],
+};

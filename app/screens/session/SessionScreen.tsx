@@ -82,7 +82,8 @@ export default function SessionScreen() {
 
   const headerOptions = useMemo(
     () => ({
-      title: '',
+      // The header holds the controls alone; the page keeps its title.
+      headerTitle: '',
       headerLeft: () => (
         <Button
           label="Cancel"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { Stack, router, useLocalSearchParams, type Href } from 'expo-router';
 import { splitsApi } from '../../api/splits';
 import { Button, HeaderBack, MessageSheet, Text, goBackOr } from '../../components';
 import { daysOf, daysPerWeekLine, ownsSplit, splitIdFromRoute } from '../../logic/splitBrowser';
@@ -75,6 +75,8 @@ export default function SplitDetailScreen() {
   return (
     <ScrollView testID="split-detail-screen" style={styles.screen} contentContainerStyle={styles.content}>
       {back}
+      {/* The page is called by the split's name; the header keeps its own title. */}
+      <Stack.Screen options={{ title: split.name }} />
       <View style={styles.titles}>
         <Text variant="heading" accessibilityRole="header">
           {split.name}
