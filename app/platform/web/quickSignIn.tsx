@@ -31,10 +31,14 @@ export function quickSignInWanted(pathname: string, store: Pick<Storage, 'getIte
   }
 }
 
-// After the first paint, when the browser has a moment: the router's script is over a megabyte.
+// Once the form has been up a moment, when the browser is idle: the router's script is over a megabyte, and the
+// form's own files come first. A member takes longer than this to type a name and a password.
+const PREFETCH_AFTER_MS = 2000;
 function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 200);
+  setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 });
+    else work();
+  }, PREFETCH_AFTER_MS);
 }
 
 export function QuickSignIn({ onSignedIn, onShown }: { onSignedIn: () => void; onShown: () => void }) {
