@@ -104,6 +104,56 @@ export async function streamedPage<T>(
   reply.type('application/json; charset=utf-8').send(Readable.from(body()));
 }
 
+/** A list whose items the database hands over as JSON texts in their record's shape (see `textPage`). */
+export interface TextPageSource {
+  defaultPageSize: number;
+  /** Items read by one query; a longer page is sent as its slices are read. */
+  sliceSize: number;
+  count(): Promise<number>;
+  /** The page's items as JSON texts, in order, a slice at a time. */
+  texts(limit: number, offset: number): AsyncIterable<string[]>;
+}
+
+/**
+ * The page of a list whose items come as JSON texts: the same answer as `paged`, joined from the texts without
+ * making an object of any item. A page longer than one slice is sent as it is read. It sends the answer
+ * itself; the handler returns its reply.
+ */
+export async function textPage(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  source: TextPageSource,
+): Promise<void> {
+  const query = req.query as PageQuery;
+  const { size, page, offset } = pageOf(query, source.defaultPageSize);
+  const head = (count: number) => {
+    const { next, previous } = neighbours(req, page, count, size);
+    return `{"count":${count},"next":${JSON.stringify(next)},"previous":${JSON.stringify(previous)},"results":[`;
+  };
+  reply.type('application/json; charset=utf-8');
+  if (size <= source.sliceSize) {
+    const items: string[] = [];
+    for await (const texts of source.texts(size, offset)) items.push(...texts);
+    // As `paged`: a page that is not full tells the count without counting.
+    const count =
+      items.length < size && (items.length > 0 || page === 1) ? offset + items.length : await source.count();
+    reply.send(head(count) + items.join(',') + ']}');
+    return;
+  }
+  const start = head(await source.count());
+  async function* body() {
+    yield start;
+    let first = true;
+    for await (const texts of source.texts(size, offset)) {
+      if (texts.length === 0) continue;
+      yield (first ? '' : ',') + texts.join(',');
+      first = false;
+    }
+    yield ']}';
+  }
+  reply.send(Readable.from(body()));
+}
+
 /** The request's own URL with another page, absolute; page 1 is the URL without `page`. */
 export function pageLink(req: FastifyRequest, page: number): string {
   const base = req.server.settings.publicUrl ?? `${req.protocol}://${req.host}`;

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { IdParams, NoContent, PagedOf } from '../../lib/schema.ts';
-import { streamedPage } from '../../plugins/paging.ts';
+import { textPage } from '../../plugins/paging.ts';
+import { historyTextsOf } from './history-text.ts';
 import { sessionImportRoutes } from './import.ts';
 import {
   AddSet,
@@ -17,7 +18,7 @@ import {
   cancel,
   changeSet,
   finish,
-  historyOf,
+  HISTORY_PAGE_SIZE,
   lastSetsOf,
   removeSet,
   sessionOf,
@@ -48,7 +49,7 @@ export const sessionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ ...app.paging }), response: { 200: PagedOf(SessionRecord) } },
     },
     async (req, reply) => {
-      await streamedPage(req, reply, historyOf(app.db, req.member), SessionRecord);
+      await textPage(req, reply, historyTextsOf(app.db, app.dialect, req.member.id, HISTORY_PAGE_SIZE));
       return reply;
     },
   );
