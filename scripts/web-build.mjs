@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { buildExportWorker } from './web-export-worker.mjs';
 import { makeInstallable } from './web-pwa.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -140,6 +141,7 @@ export async function buildWeb({ env = process.env, force = false } = {}) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   }
   preloadRouter(tmp);
+  await buildExportWorker(tmp);
   // Last of the changes to the build's files: the service worker lists them with their contents' hashes.
   await makeInstallable(tmp, {
     iconSource: path.join(appDir, 'assets', 'icon-only.png'),

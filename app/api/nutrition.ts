@@ -46,8 +46,15 @@ export const nutritionApi = {
   updateEntry: (entryId: number, body: NutritionEntryUpdateBody) =>
     api.patch<NutritionEntry>(`/nutrition/log/${entryId}/`, body),
   /** The export's pages: `page` (from 1) is left out for the first. */
-  getAllEntries: (page?: number) =>
-    api.get<Paged<NutritionEntry>>('/nutrition/log/', { params: { page_size: 9999, page } }),
+  getAllEntries: (page?: number, pageSize = 9999, signal?: AbortSignal) =>
+    api.get<Paged<NutritionEntry>>('/nutrition/log/', { params: { page_size: pageSize, page }, signal }),
+  /** An export page as the server's bytes, for the browser's export to read off the page's thread. */
+  getAllEntriesBytes: (page: number, pageSize: number, signal?: AbortSignal) =>
+    api.get<ArrayBuffer>('/nutrition/log/', {
+      params: { page_size: pageSize, page },
+      responseType: 'arraybuffer',
+      signal,
+    }),
   /** The member's last 20 distinct foods, newest first, each with the grams logged last. */
   recentFoods: () => api.get<HabitFood[]>('/nutrition/foods/recent/'),
   /** The 10 foods logged most over the last 90 days. */

@@ -28,8 +28,15 @@ export const sessionsApi = {
   /** The first page, or the page a `next` link's query names (see `linkQuery`). */
   history: (page?: Record<string, string>) => api.get<Paged<Session>>('/sessions/history/', { params: page }),
   /** The export's pages: `page` (from 1) is left out for the first. */
-  historyAll: (page?: number) =>
-    api.get<Paged<Session>>('/sessions/history/', { params: { page_size: 9999, page } }),
+  historyAll: (page?: number, pageSize = 9999, signal?: AbortSignal) =>
+    api.get<Paged<Session>>('/sessions/history/', { params: { page_size: pageSize, page }, signal }),
+  /** An export page as the server's bytes, for the browser's export to read off the page's thread. */
+  historyAllBytes: (page: number, pageSize: number, signal?: AbortSignal) =>
+    api.get<ArrayBuffer>('/sessions/history/', {
+      params: { page_size: pageSize, page },
+      responseType: 'arraybuffer',
+      signal,
+    }),
   /** `exercise_ids` is repeated once per id, in order; no query at all for an empty list. */
   lastSets: (exerciseIds: number[]) =>
     api.get<LastSetsMap>('/sessions/last_sets/', {

@@ -36,7 +36,7 @@ export function sessionDate(startedAt: string): string {
 
 const orEmpty = (value: Cell | null | undefined): Cell => value ?? '';
 
-function workoutRow(session: Session): Cell[] {
+export function workoutRow(session: Session): Cell[] {
   const complete = (session.sets ?? []).filter((set) => set.is_complete);
   const volume = complete.reduce(
     (sum, set) =>
@@ -52,7 +52,7 @@ function workoutRow(session: Session): Cell[] {
   ];
 }
 
-function nutritionRow(entry: NutritionEntry): Cell[] {
+export function nutritionRow(entry: NutritionEntry): Cell[] {
   return [
     entry.date,
     entry.meal,
@@ -80,12 +80,17 @@ function liftRow(date: string, set: SessionSet): Cell[] {
   ];
 }
 
-/** "Workouts", "Nutrition" and "Lifts", each its header row and one row per record in the order received. */
-export function workbookSheets(sessions: Session[], entries: NutritionEntry[]): SheetGrid[] {
-  const lifts = sessions.flatMap((session) => {
+/** The "Lifts" rows of sessions: their complete strength sets, in the order received. */
+export function liftRows(sessions: Session[]): Cell[][] {
+  return sessions.flatMap((session) => {
     const date = sessionDate(session.started_at);
     return (session.sets ?? []).filter(isLift).map((set) => liftRow(date, set));
   });
+}
+
+/** "Workouts", "Nutrition" and "Lifts", each its header row and one row per record in the order received. */
+export function workbookSheets(sessions: Session[], entries: NutritionEntry[]): SheetGrid[] {
+  const lifts = liftRows(sessions);
   return [
     { name: 'Workouts', rows: [WORKOUTS_HEADER, ...sessions.map(workoutRow)] },
     { name: 'Nutrition', rows: [NUTRITION_HEADER, ...entries.map(nutritionRow)] },

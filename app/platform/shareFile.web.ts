@@ -7,6 +7,11 @@ export async function shareFile(fileName: string, base64: string, kind: FileKind
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  downloadFile(fileName, bytes, kind);
+}
+
+/** Downloads bytes as a file of the given name. */
+export function downloadFile(fileName: string, bytes: Uint8Array<ArrayBuffer>, kind: FileKind): void {
   const address = URL.createObjectURL(new Blob([bytes], { type: kind.mimeType }));
   const link = document.createElement('a');
   link.href = address;

@@ -227,28 +227,43 @@ describe('export', () => {
     return backend;
   }
 
-  test('every page of sessions and entries goes into the workbook, written and shared, and the sheet closes', async () => {
-    const page = (request: FakeRequest) => Number(request.query.get('page') ?? 1);
+  /** A list the way the server pages it: `page` and `page_size` pick the slice, `count` is all of it. */
+  const pagedList =
+    (records: unknown[], hold: Record<number, Promise<void>> = {}) =>
+    async (request: FakeRequest) => {
+      const page = Number(request.query.get('page') ?? 1);
+      const size = Number(request.query.get('page_size'));
+      if (size > 1) await hold[page];
+      return {
+        count: records.length,
+        next: null,
+        results: records.slice((page - 1) * size, page * size),
+      };
+    };
+  const sessions = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({
+      ...workout(1),
+      id: index + 1,
+      started_at: `20${String(10 + Math.floor(index / 365)).padStart(2, '0')}-01-01T12:00:00.000Z`,
+      notes: `#${index + 1}`,
+    }));
+
+  test("every page of every list goes into the workbook in the server's order, even answered out of turn", async () => {
+    const first = deferred<void>();
     const backend = await openExport({
-      'GET /sessions/history/': (request: FakeRequest) =>
-        page(request) === 1
-          ? {
-              count: 3,
-              next: 'http://x/api/sessions/history/?page=2&page_size=9999',
-              results: [workout(1), workout(2)],
-            }
-          : { count: 3, next: null, results: [workout(3)] },
-      'GET /nutrition/log/': { count: 0, next: null, results: [] },
+      'GET /sessions/history/': pagedList(sessions(2001), { 1: first.promise }),
+      'GET /nutrition/log/': pagedList([]),
     });
+    await backend.waitForRequest('GET /sessions/history/', 4);
+    first.resolve();
     await waitFor(() => expect(share).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByTestId('export-sheet')).toBeNull());
 
     expect(backend.calls('GET /sessions/history/').map((r) => r.url)).toEqual([
-      '/sessions/history/?page_size=9999',
-      '/sessions/history/?page_size=9999&page=2',
-    ]);
-    expect(backend.calls('GET /nutrition/log/').map((r) => r.url)).toEqual([
-      '/nutrition/log/?page_size=9999',
+      '/sessions/history/?page_size=1&page=1',
+      '/sessions/history/?page_size=1000&page=1',
+      '/sessions/history/?page_size=1000&page=2',
+      '/sessions/history/?page_size=1000&page=3',
     ]);
     const [[address, base64, options]] = writeFile.mock.calls;
     expect([address, options]).toEqual(['file:///documents/quelt_export.xlsx', { encoding: 'base64' }]);
@@ -258,10 +273,10 @@ describe('export', () => {
     });
     const book = XLSX.read(base64, { type: 'base64' });
     expect(book.SheetNames).toEqual(['Workouts', 'Nutrition', 'Lifts']);
-    const dates = XLSX.utils
+    const notes = XLSX.utils
       .sheet_to_json<string[]>(book.Sheets.Workouts, { header: 1 })
-      .map((row) => row[0]);
-    expect(dates).toEqual(['Date', '2026-03-01', '2026-03-02', '2026-03-03']);
+      .map((row) => row[4]);
+    expect(notes).toEqual(['Notes', ...Array.from({ length: 2001 }, (_, index) => `#${index + 1}`)]);
   });
 
   test.each<[string, FakeRoutes, () => void, string]>([
@@ -294,16 +309,53 @@ describe('export', () => {
     expect(screen.queryByTestId('export-error')).toBeNull();
   });
 
-  test('while exporting the sheet shows only its progress and stays up when its background is tapped', async () => {
-    const history = deferred();
-    await openExport({ 'GET /sessions/history/': history.promise, 'GET /nutrition/log/': { results: [] } });
+  test('while exporting the sheet shows how far it has come, and stays up when its background is tapped', async () => {
+    const counted = deferred<void>();
+    const second = deferred<void>();
+    const list = pagedList(sessions(1500), { 2: second.promise });
+    await openExport({
+      'GET /sessions/history/': async (request: FakeRequest) => {
+        if (request.query.get('page_size') === '1') await counted.promise;
+        return list(request);
+      },
+      'GET /nutrition/log/': pagedList([]),
+    });
+    // Until the lists' lengths are known there is nothing to measure against.
     expect(await screen.findByText('Preparing export…')).toBeTruthy();
+    expect(screen.queryByTestId('export-progress')).toBeNull();
     expect(screen.queryByTestId('export-all')).toBeNull();
     fireEvent.press(screen.getByTestId('export-backdrop'));
     expect(screen.getByTestId('export-sheet')).toBeTruthy();
-    history.resolve({ results: [] });
-    await waitFor(() => expect(screen.queryByText('Preparing export…')).toBeNull());
+
+    counted.resolve();
+    expect(await screen.findByText('Exporting… 1000 of 1500')).toBeTruthy();
+    // The last tenth of the bar is the file's writing.
+    expect(screen.getByTestId('export-progress')).toHaveAccessibilityValue({ now: 60 });
+    expect(screen.getByTestId('export-progress-percent')).toHaveTextContent('60 %');
+    expect(screen.queryByText('Preparing export…')).toBeNull();
+
+    second.resolve();
+    // Writing the file is real work, longer than a screen update.
+    await waitFor(() => expect(screen.queryByTestId('export-sheet')).toBeNull(), { timeout: 5000 });
+    expect(share).toHaveBeenCalled();
     expect(screen.queryByTestId('export-error')).toBeNull();
+  });
+
+  test('Stop ends the export: the sheet closes and nothing is written, shared or reported', async () => {
+    const page = deferred<void>();
+    const backend = await openExport({
+      'GET /sessions/history/': pagedList(sessions(10), { 1: page.promise }),
+      'GET /nutrition/log/': pagedList([]),
+    });
+    await backend.waitForRequest('GET /sessions/history/', 2);
+    fireEvent.press(await screen.findByTestId('export-stop'));
     expect(screen.queryByTestId('export-sheet')).toBeNull();
+    page.resolve();
+    await waitFor(() => expect(backend.calls('GET /nutrition/log/')).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('export-open'));
+    await waitFor(() => expect(screen.getByTestId('export-all')).toBeTruthy());
+    expect(screen.queryByTestId('export-error')).toBeNull();
+    expect(writeFile).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,7 @@ import { exportAll } from './exportAll';
 import { MemberChips } from './MemberChips';
 import { MemberPickerSheet } from './MemberPickerSheet';
 import { MonthlyView } from './MonthlyView';
+import { useExport } from './useExport';
 import { useMembers } from './useMembers';
 import { useStatsReports } from './useStatsReports';
 import { YearlyView } from './YearlyView';
@@ -22,13 +23,6 @@ const TABS: { key: StatsTab; label: string }[] = [
   { key: 'yearly', label: 'Yearly' },
 ];
 
-const EXPORT_FAILED = 'Export failed.';
-
-function failureText(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message : undefined;
-  return message || EXPORT_FAILED;
-}
-
 export default function StatsScreen() {
   const username = useAuthStore((state) => state.user?.username);
   const ownId = useAuthStore((state) => state.user?.id);
@@ -37,9 +31,7 @@ export default function StatsScreen() {
   const reports = useStatsReports(primary?.id ?? null, compare?.id ?? null);
   const [tab, setTab] = useState<StatsTab>('monthly');
   const [pickerMode, setPickerMode] = useState<PickerMode | null>(null);
-  const [exportOpen, setExportOpen] = useState(false);
-  const [exporting, setExporting] = useState(false);
-  const [exportError, setExportError] = useState<string | null>(null);
+  const exporter = useExport();
 
   const year = new Date().getFullYear();
 
@@ -47,25 +39,6 @@ export default function StatsScreen() {
     const chosen = pickerMode === 'primary' ? primary : compare;
     if (chosen?.id !== member.id) (pickerMode === 'primary' ? setPrimary : setCompare)(member);
     setPickerMode(null);
-  }
-
-  async function runExport(task: () => Promise<void>) {
-    setExporting(true);
-    setExportError(null);
-    try {
-      await task();
-      setExportOpen(false);
-    } catch (failure) {
-      setExportError(failureText(failure));
-    } finally {
-      setExporting(false);
-    }
-  }
-
-  function closeExport() {
-    if (exporting) return;
-    setExportOpen(false);
-    setExportError(null);
   }
 
   const viewProps = {
@@ -83,15 +56,10 @@ export default function StatsScreen() {
   ) : null;
 
   return (
-    <View testID="stats-screen" style={styles.screen}>
+    <View testID="stats-screen" role="main" style={styles.screen}>
       <View style={styles.top}>
         <View style={styles.header}>
-          <Link
-            testID="export-open"
-            label="Export"
-            glyph="download-outline"
-            onPress={() => setExportOpen(true)}
-          />
+          <Link testID="export-open" label="Export" glyph="download-outline" onPress={exporter.show} />
         </View>
         <MemberChips
           primary={primary}
@@ -152,11 +120,13 @@ export default function StatsScreen() {
       )}
 
       <ExportSheet
-        visible={exportOpen}
-        exporting={exporting}
-        error={exportError}
-        onClose={closeExport}
-        onExportAll={() => void runExport(exportAll)}
+        visible={exporter.open}
+        exporting={exporter.exporting}
+        progress={exporter.progress}
+        error={exporter.error}
+        onClose={exporter.close}
+        onStop={exporter.stop}
+        onExportAll={() => void exporter.run(exportAll)}
       />
 
       <MemberPickerSheet

@@ -1,52 +1,92 @@
-import type { WorkBook } from 'xlsx';
-import type { Paged } from '@quelt/contract';
-import type { AxiosResponse } from 'axios';
 import { nutritionApi } from '../../api/nutrition';
 import { sessionsApi } from '../../api/sessions';
-import { EXPORT_FILE_NAME, workbookSheets } from '../../logic/workbook';
-import { shareFile } from '../../platform/shareFile';
-import { loadXLSX } from './loadXLSX';
+import { EXPORT_PAGE_SIZE, pageCount, type ExportList } from '../../logic/exportBook';
+import { EXPORT_FILE_NAME } from '../../logic/workbook';
+import { startWorkbookJob } from '../../platform/exportWorkbook';
 
 const XLSX_KIND = {
   mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   uti: 'com.microsoft.excel.xlsx',
 };
 
+/** How far an export has come: records in the workbook of all there are, then the file being written. */
+export type ExportProgress = { written: number; total: number; writing: boolean };
+
+/** The export was stopped by the member: not a failure to report. */
+export class ExportStopped extends Error {
+  constructor() {
+    super('The export was stopped.');
+    this.name = 'ExportStopped';
+  }
+}
+
+// Requests at once: the server answers one while the next is on its way, without one member's export
+// taking every connection.
+const PARALLEL_PAGES = 4;
+
+/** Runs the tasks, at most `parallel` at a time, in their order; the first failure ends the whole. */
+async function inTurn(tasks: (() => Promise<void>)[], parallel: number): Promise<void> {
+  let next = 0;
+  const runner = async () => {
+    while (next < tasks.length) {
+      const task = tasks[next];
+      next += 1;
+      await task();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, tasks.length) }, runner));
+}
+
 /**
- * Every page of a list: a member past the server's page size must still get all of their data, so the
- * pages are read on for as long as the server names a next one.
+ * All of the signed-in member's sessions, food entries and lifts as one three-sheet workbook. Both lists are
+ * read a page at a time, several pages at once, and each page goes into the workbook as it arrives; every
+ * page there is is read, however many records the member has.
  */
-async function allPages<T>(fetchPage: (page?: number) => Promise<AxiosResponse<Paged<T>>>): Promise<T[]> {
-  const { data: first } = await fetchPage();
-  const records = [...(first?.results ?? [])];
-  let next = first?.next;
-  for (let page = 2; next; page += 1) {
-    const { data } = await fetchPage(page);
-    const results = data?.results ?? [];
-    if (results.length === 0) break;
-    records.push(...results);
-    next = data.next;
+export async function exportAll(
+  onProgress: (progress: ExportProgress) => void = () => undefined,
+  stop?: AbortSignal,
+): Promise<void> {
+  // Ends the other requests when one fails or the member stops the export.
+  const requests = new AbortController();
+  const onStop = () => requests.abort();
+  stop?.addEventListener('abort', onStop);
+  const { signal } = requests;
+  let total = 0;
+  const job = startWorkbookJob((written) => onProgress({ written, total, writing: false }));
+  try {
+    const [sessions, entries] = await Promise.all([
+      sessionsApi.historyAll(1, 1, signal),
+      nutritionApi.getAllEntries(1, 1, signal),
+    ]);
+    const counts: Record<ExportList, number> = {
+      sessions: sessions.data?.count ?? 0,
+      entries: entries.data?.count ?? 0,
+    };
+    total = counts.sessions + counts.entries;
+    onProgress({ written: 0, total, writing: false });
+    const fetchPage = async (list: ExportList, page: number) => {
+      if (job.takes === 'bytes') {
+        const read = list === 'sessions' ? sessionsApi.historyAllBytes : nutritionApi.getAllEntriesBytes;
+        const { data } = await read(page, EXPORT_PAGE_SIZE, signal);
+        if (!signal.aborted) job.addPage(list, page, data);
+      } else {
+        const read = list === 'sessions' ? sessionsApi.historyAll : nutritionApi.getAllEntries;
+        const { data } = await read(page, EXPORT_PAGE_SIZE, signal);
+        if (!signal.aborted) job.addPage(list, page, data?.results ?? []);
+      }
+    };
+    const tasks = (['sessions', 'entries'] as const).flatMap((list) =>
+      Array.from({ length: pageCount(counts[list]) }, (_, index) => () => fetchPage(list, index + 1)),
+    );
+    await inTurn(tasks, PARALLEL_PAGES);
+    if (stop?.aborted) throw new ExportStopped();
+    onProgress({ written: total, total, writing: true });
+    await job.finish(EXPORT_FILE_NAME, XLSX_KIND);
+  } catch (failure) {
+    requests.abort();
+    job.cancel();
+    throw stop?.aborted ? new ExportStopped() : failure;
+  } finally {
+    stop?.removeEventListener('abort', onStop);
   }
-  return records;
-}
-
-/** Writes the workbook compressed: uncompressed, a large export is several times the size and won't fit a phone. */
-export async function shareXLSX(fileName: string, workbook: WorkBook): Promise<void> {
-  const XLSX = await loadXLSX();
-  const base64 = XLSX.write(workbook, { type: 'base64', bookType: 'xlsx', compression: true }) as string;
-  await shareFile(fileName, base64, XLSX_KIND);
-}
-
-/** All of the signed-in member's sessions, food entries and lifts as one three-sheet workbook. */
-export async function exportAll(): Promise<void> {
-  const [sessions, entries] = await Promise.all([
-    allPages(sessionsApi.historyAll),
-    allPages(nutritionApi.getAllEntries),
-  ]);
-  const XLSX = await loadXLSX();
-  const workbook = XLSX.utils.book_new();
-  for (const sheet of workbookSheets(sessions, entries)) {
-    XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(sheet.rows), sheet.name);
-  }
-  await shareXLSX(EXPORT_FILE_NAME, workbook);
 }
