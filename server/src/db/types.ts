@@ -198,6 +198,8 @@ export interface PostsTable {
   /** The shared workout's summary as JSON, as it was when shared. */
   session_detail: string | null;
   created_at: string;
+  /** The post's likes (kept by triggers). */
+  like_count: Generated<number>;
 }
 
 /** A comment of a post; a reply names its top-level comment as `parent_id`. */
@@ -208,6 +210,21 @@ export interface CommentsTable {
   parent_id: number | null;
   body: string;
   created_at: string;
+  /** The comment's likes (kept by triggers). */
+  like_count: Generated<number>;
+}
+
+/** A member's notifications and unread notifications (kept by triggers); no row means none. */
+export interface NotificationCountsTable {
+  user_id: number;
+  total: number;
+  unread: number;
+}
+
+/** Counts of whole tables (kept by triggers): 'posts'. */
+export interface RowCountsTable {
+  name: string;
+  value: number;
 }
 
 export interface PostLikesTable {
@@ -269,6 +286,8 @@ export interface Database {
   comments: CommentsTable;
   post_likes: PostLikesTable;
   comment_likes: CommentLikesTable;
+  notification_counts: NotificationCountsTable;
+  row_counts: RowCountsTable;
   login_failures: LoginFailuresTable;
   active_splits: ActiveSplitsTable;
   nutrition_goals: NutritionGoalsTable;

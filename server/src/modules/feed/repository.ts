@@ -1,7 +1,6 @@
 // Queries of the feed. Each takes the database or a transaction first; `viewerId` is the member whose like
 // state a row carries.
-import { sql } from 'kysely';
-import type { DB } from '../../db/index.ts';
+import { preparedQuery, type DB } from '../../db/index.ts';
 import type { PostsTable } from '../../db/types.ts';
 
 export interface PostRow {
@@ -28,7 +27,11 @@ export interface CommentRow {
   is_liked: boolean;
 }
 
-function selectPosts(db: DB, viewerId: number) {
+// Counts of likes are kept on their rows (migration 0021). Whether the viewer liked what a page shows is
+// looked up by key for those rows alone, in a query of its own: asked inside the list's query, PostgreSQL may
+// answer it by reading every like the viewer ever gave. So a page costs the same whatever the number of
+// posts, likes and comments stored.
+function selectPosts(db: DB) {
   return db
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.author_id')
@@ -41,94 +44,109 @@ function selectPosts(db: DB, viewerId: number) {
       'p.media_type',
       'p.session_detail',
       'p.created_at',
-    ])
-    .select((eb) => [
-      eb
-        .selectFrom('post_likes as l')
-        .whereRef('l.post_id', '=', 'p.id')
-        .select(eb.fn.countAll<number>().as('n'))
-        .as('like_count'),
-      eb
-        .exists(
-          eb
-            .selectFrom('post_likes as l')
-            .whereRef('l.post_id', '=', 'p.id')
-            .where('l.user_id', '=', viewerId)
-            .select(sql.lit(1).as('one')),
-        )
-        .as('is_liked'),
+      'p.like_count',
     ]);
 }
 
-const toPostRow = (
-  row: Omit<PostRow, 'like_count' | 'is_liked'> & { like_count: unknown; is_liked: unknown },
-) => ({ ...row, like_count: Number(row.like_count ?? 0), is_liked: Boolean(row.is_liked) }) as PostRow;
+type ListedPost = Omit<PostRow, 'is_liked'>;
+
+const postCount = preparedQuery((db: DB, name: string) =>
+  db.selectFrom('row_counts').select('value').where('name', '=', name),
+);
 
 export async function countPosts(db: DB): Promise<number> {
-  const row = await db.selectFrom('posts').select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
+  const [row] = await postCount(db, 'posts');
+  return Number(row?.value ?? 0);
 }
 
-/**
- * Newest first, the later post first among those of one instant (the order of `posts_feed_idx`): from `offset`,
- * or after the post at `after` (which may be gone since).
- */
+// Newest first, the later post first among those of one instant: straight off `posts_feed_idx`, read from its
+// start or from the position of the last post shown (which may be gone since).
+const postsFrom = preparedQuery((db: DB, limit: number, offset: number) =>
+  selectPosts(db).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset),
+);
+
+const postsAfter = preparedQuery((db: DB, limit: number, at: string, id: number) =>
+  selectPosts(db)
+    .where((eb) => eb(eb.refTuple('p.created_at', 'p.id'), '<', eb.tuple(at, id)))
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit),
+);
+
+const postsLikedBy = preparedQuery((db: DB, viewerId: number, postIds: number[]) =>
+  db
+    .selectFrom('post_likes')
+    .select('post_id')
+    .where('post_id', 'in', postIds)
+    .where('user_id', '=', viewerId),
+);
+
+const commentsLikedBy = preparedQuery((db: DB, viewerId: number, commentIds: number[]) =>
+  db
+    .selectFrom('comment_likes')
+    .select('comment_id')
+    .where('comment_id', 'in', commentIds)
+    .where('user_id', '=', viewerId),
+);
+
+/** Rows with the viewer's like state, looked up by key for these rows only. */
+async function withLikes<R extends { id: number; like_count: number | string }>(
+  rows: R[],
+  liked: (ids: number[]) => Promise<number[]>,
+): Promise<(R & { like_count: number; is_liked: boolean })[]> {
+  const mine = rows.length === 0 ? new Set<number>() : new Set(await liked(rows.map((row) => row.id)));
+  return rows.map((row) => ({ ...row, like_count: Number(row.like_count), is_liked: mine.has(row.id) }));
+}
+
 export async function listPosts(
   db: DB,
   viewerId: number,
   limit: number,
   from: { offset: number } | { after: { at: string; id: number } },
 ): Promise<PostRow[]> {
-  let query = selectPosts(db, viewerId).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit);
-  if ('after' in from) {
-    const { at, id } = from.after;
-    query = query.where((eb) => eb(eb.refTuple('p.created_at', 'p.id'), '<', eb.tuple(at, id)));
-  } else {
-    query = query.offset(from.offset);
-  }
-  return (await query.execute()).map(toPostRow);
+  const rows: ListedPost[] =
+    'after' in from
+      ? await postsAfter(db, limit, from.after.at, from.after.id)
+      : await postsFrom(db, limit, from.offset);
+  return listed(db, viewerId, rows);
 }
 
 export async function findPost(db: DB, viewerId: number, id: number): Promise<PostRow | undefined> {
-  const row = await selectPosts(db, viewerId).where('p.id', '=', id).executeTakeFirst();
-  return row && toPostRow(row);
+  return (await listed(db, viewerId, await selectPosts(db).where('p.id', '=', id).execute()))[0];
 }
+
+function listed(db: DB, viewerId: number, rows: ListedPost[]): Promise<PostRow[]> {
+  return withLikes(rows, async (ids) => (await postsLikedBy(db, viewerId, ids)).map((like) => like.post_id));
+}
+
+// By the page's post ids, off `comments_post_idx`.
+const commentsOf = preparedQuery((db: DB, postIds: number[]) =>
+  db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.author_id')
+    .where('c.post_id', 'in', postIds)
+    .select([
+      'c.id',
+      'c.post_id',
+      'c.parent_id',
+      'u.username as author_username',
+      'c.body',
+      'c.created_at',
+      'c.like_count',
+    ])
+    .orderBy('c.created_at', 'asc')
+    .orderBy('c.id', 'asc'),
+);
 
 /** The comments of these posts, oldest first, replies among them. */
 export async function commentsOfPosts(db: DB, viewerId: number, postIds: number[]): Promise<CommentRow[]> {
   if (postIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('comments as c')
-    .innerJoin('users as u', 'u.id', 'c.author_id')
-    .where('c.post_id', 'in', postIds)
-    .select(['c.id', 'c.post_id', 'c.parent_id', 'u.username as author_username', 'c.body', 'c.created_at'])
-    .select((eb) => [
-      eb
-        .selectFrom('comment_likes as l')
-        .whereRef('l.comment_id', '=', 'c.id')
-        .select(eb.fn.countAll<number>().as('n'))
-        .as('like_count'),
-      eb
-        .exists(
-          eb
-            .selectFrom('comment_likes as l')
-            .whereRef('l.comment_id', '=', 'c.id')
-            .where('l.user_id', '=', viewerId)
-            .select(sql.lit(1).as('one')),
-        )
-        .as('is_liked'),
-    ])
-    .orderBy('c.created_at', 'asc')
-    .orderBy('c.id', 'asc')
-    .execute();
-  return rows.map((row) => ({
-    ...row,
-    like_count: Number(row.like_count ?? 0),
-    is_liked: Boolean(row.is_liked),
-  }));
+  return withLikes(await commentsOf(db, postIds), async (ids) =>
+    (await commentsLikedBy(db, viewerId, ids)).map((like) => like.comment_id),
+  );
 }
 
-export type PostValues = Omit<PostsTable, 'id'>;
+export type PostValues = Omit<PostsTable, 'id' | 'like_count'>;
 
 export async function insertPost(db: DB, values: PostValues): Promise<number> {
   const row = await db.insertInto('posts').values(values).returning('id').executeTakeFirstOrThrow();
@@ -199,13 +217,14 @@ export async function togglePostLike(trx: DB, postId: number, userId: number, at
   return true;
 }
 
+/** The post's likes as its row keeps them. */
 export async function countPostLikes(trx: DB, postId: number): Promise<number> {
   const row = await trx
-    .selectFrom('post_likes')
-    .where('post_id', '=', postId)
-    .select(trx.fn.countAll<number>().as('n'))
+    .selectFrom('posts')
+    .where('id', '=', postId)
+    .select('like_count')
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return Number(row.like_count);
 }
 
 export async function toggleCommentLike(
@@ -227,13 +246,14 @@ export async function toggleCommentLike(
   return true;
 }
 
+/** The comment's likes as its row keeps them. */
 export async function countCommentLikes(trx: DB, commentId: number): Promise<number> {
   const row = await trx
-    .selectFrom('comment_likes')
-    .where('comment_id', '=', commentId)
-    .select(trx.fn.countAll<number>().as('n'))
+    .selectFrom('comments')
+    .where('id', '=', commentId)
+    .select('like_count')
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return Number(row.like_count);
 }
 
 export function findSession(db: DB, id: number) {

@@ -1,6 +1,6 @@
 // The notifier of this server: it listens to the feed's events, is handed finished sessions, and runs the
-// weekly nudges every NUDGE_INTERVAL from start to close. Every server runs the job; the nudges' keys make
-// that safe.
+// weekly nudges and the pruning of old read notifications every NUDGE_INTERVAL from start to close. Every
+// server runs the job; the nudges' keys make that safe, and a row is pruned once whoever deletes it.
 import fp from 'fastify-plugin';
 import { Pusher, type PushOptions } from './push.ts';
 import { Notifier } from './service.ts';
@@ -34,6 +34,9 @@ export const notificationsPlugin = fp<NotificationsPluginOptions>(
         .nudge()
         .then(() => undefined)
         .catch((error: unknown) => app.log.error({ err: error }, 'the weekly nudges failed'))
+        .then(() => notifier.prune())
+        .then(() => undefined)
+        .catch((error: unknown) => app.log.error({ err: error }, 'pruning old notifications failed'))
         .finally(() => (running = undefined));
     };
     app.addHook('onReady', async () => {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { DB, Dialect } from '../../db/index.ts';
+import { preparedQuery, type DB, type Dialect } from '../../db/index.ts';
 
 export interface NotificationRow {
   id: number;
@@ -23,23 +23,20 @@ export interface NotificationDraft {
 
 const COLUMNS = ['id', 'user_id', 'type', 'message', 'is_read', 'created_at', 'target_type'] as const;
 
+// Read on every inbox page and every poll of the badge, so prepared; the counts are kept by the database
+// (migration 0021), and a member without a row has none.
+const countsOf = preparedQuery((db: DB, userId: number) =>
+  db.selectFrom('notification_counts').select(['total', 'unread']).where('user_id', '=', userId),
+);
+
 export async function countUnread(db: DB, userId: number): Promise<number> {
-  const { count } = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .where('is_read', '=', false)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+  const [row] = await countsOf(db, userId);
+  return Number(row?.unread ?? 0);
 }
 
 export async function countNotifications(db: DB, userId: number): Promise<number> {
-  const { count } = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+  const [row] = await countsOf(db, userId);
+  return Number(row?.total ?? 0);
 }
 
 /**
@@ -97,6 +94,25 @@ export async function insertNotifications(db: DB, drafts: NotificationDraft[]): 
     .onConflict((oc) => oc.columns(['user_id', 'dedupe_key']).doNothing())
     .returning(COLUMNS)
     .execute();
+}
+
+/**
+ * Deletes up to `batch` read notifications made before `before`; answers how many went. Unread ones stay
+ * whatever their age. Servers running it at once delete each row once.
+ */
+export async function deleteReadBefore(db: DB, before: string, batch: number): Promise<number> {
+  const result = await db
+    .deleteFrom('notifications')
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('notifications as old')
+        .select('old.id')
+        .where('old.is_read', '=', true)
+        .where('old.created_at', '<', before)
+        .limit(batch),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export interface Nudge {

@@ -20,6 +20,7 @@ import {
   bestLiftsOfSession,
   countNotifications,
   countUnread,
+  deleteReadBefore,
   insertNotifications,
   insertNudges,
   listNotifications,
@@ -34,6 +35,10 @@ export const NOTIFICATIONS_PAGE_SIZE = 50;
 
 const DAY = 24 * 60 * 60_000;
 const QUIET_DAYS = 7;
+/** Read notifications are kept this long; unread ones until they are read. */
+const KEEP_READ_DAYS = 365;
+/** Rows deleted per statement, so a prune never holds many row locks at once. */
+const PRUNE_BATCH = 1000;
 
 function toNotification(row: NotificationRow): Notification {
   return {
@@ -233,6 +238,17 @@ export class Notifier {
       written += rows.length;
     }
     return written;
+  }
+
+  /** Deletes the read notifications older than a year, a batch at a time; answers how many went. */
+  async prune(): Promise<number> {
+    const before = new Date(this.now() - KEEP_READ_DAYS * DAY).toISOString();
+    let deleted = 0;
+    for (;;) {
+      const batch = await deleteReadBefore(this.db, before, PRUNE_BATCH);
+      deleted += batch;
+      if (batch < PRUNE_BATCH) return deleted;
+    }
   }
 
   async #quietly(kind: string, write: () => Promise<unknown>): Promise<void> {
