@@ -10,7 +10,7 @@ import { forbidden, unauthorized } from '../lib/http-errors.ts';
 import { signingSecret } from '../lib/secret.ts';
 import { accessTokens, type AccessClaims } from '../lib/tokens.ts';
 import { familyStands } from '../modules/auth/repository.ts';
-import { signedInAccount } from '../modules/users/service.ts';
+import { signedInAccount, signedInAccounts } from '../modules/users/service.ts';
 
 export const authPlugin = fp(
   async (app) => {
@@ -62,6 +62,11 @@ type SignedIn = NonNullable<Awaited<ReturnType<typeof signedInAccount>>>;
 /** Families remembered as standing at most; the least recently used are let go first. */
 const STANDING_FAMILIES = 10_000;
 
+type WaitingReads = Map<
+  number,
+  { resolve(account: SignedIn | undefined): void; reject(error: unknown): void }[]
+>;
+
 /** Members remembered at most; the least recently seen are let go first. */
 const RECENT_ACCOUNTS = 10_000;
 
@@ -70,12 +75,15 @@ const RECENT_ACCOUNTS = 10_000;
  * account is read again as soon as the users table may have been written through this server (a deactivation,
  * a new name), and within a tenth of a second of another process's commit; with `withData`, after any write
  * (the versions of the member's data move with their sets and meals). On PostgreSQL, which other servers may
- * share, every request reads it.
+ * share, every request reads it; the requests that arrive together share one query, sent after the last of them
+ * arrived, so each still sees what the database held when it came in.
  */
 export class RecentAccounts {
   readonly #accounts = new Map<number, { version: number; accountsVersion: number; account: SignedIn }>();
   /** By member and family: the member's tokens version when the family was last found standing. */
   readonly #standing = new Map<string, number>();
+  /** PostgreSQL: the reads waiting for the next query, by member. */
+  #waiting: WaitingReads | null = null;
 
   constructor(
     private readonly db: DB,
@@ -121,9 +129,40 @@ export class RecentAccounts {
     return account;
   }
 
+  /**
+   * The account, read by a query sent once the event loop has taken in the requests that arrived with this one
+   * (all of them start before it is sent); any already under way is not joined.
+   */
+  #readTogether(id: number): Promise<SignedIn | undefined> {
+    return new Promise((resolve, reject) => {
+      let waiting = this.#waiting;
+      if (!waiting) {
+        const batch = (waiting = this.#waiting = new Map());
+        setImmediate(() => void this.#readWaiting(batch));
+      }
+      const readers = waiting.get(id);
+      if (readers) readers.push({ resolve, reject });
+      else waiting.set(id, [{ resolve, reject }]);
+    });
+  }
+
+  async #readWaiting(batch: WaitingReads): Promise<void> {
+    if (this.#waiting === batch) this.#waiting = null;
+    try {
+      const accounts = await signedInAccounts(this.db, [...batch.keys()]);
+      for (const [id, readers] of batch) {
+        const account = accounts.get(id);
+        if (account) Object.freeze(account.member);
+        for (const reader of readers) reader.resolve(account);
+      }
+    } catch (error) {
+      for (const readers of batch.values()) for (const reader of readers) reader.reject(error);
+    }
+  }
+
   /** Reads the account from the database and remembers it (when `recent` had none to give). */
   async read(id: number): Promise<SignedIn | undefined> {
-    if (!this.changes) return signedInAccount(this.db, id);
+    if (!this.changes) return this.#readTogether(id);
     // Taken before the read: a write that lands meanwhile leaves this account behind.
     const { version, accountsVersion } = this.changes.versions();
     this.#accounts.delete(id);

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { User, UserListItem } from '@quelt/contract';
 import { preparedQuery, type DB } from '../../db/index.ts';
 import type { UsersTable } from '../../db/types.ts';
@@ -43,6 +43,36 @@ const signedInById = preparedQuery((db: DB, id: number) =>
     )
     .where('id', '=', id),
 );
+
+// On PostgreSQL the accounts of requests that arrive together are read in one query: one shape whatever their
+// number, the ids bound as one array literal ("{1,2,3}").
+const signedInByIds = preparedQuery((db: DB, ids: string) =>
+  db
+    .selectFrom('users')
+    .selectAll('users')
+    .select((eb) =>
+      eb
+        .selectFrom('data_versions')
+        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('version'), sub.lit(0)).as('v'))
+        .as('shared_version'),
+    )
+    .select((eb) =>
+      eb
+        .selectFrom('active_splits')
+        .select('active_splits.split_id')
+        .whereRef('active_splits.user_id', '=', 'users.id')
+        .as('active_split'),
+    )
+    .where(sql<boolean>`users.id = any(cast(${ids} as integer[]))`),
+);
+
+/** `findSignedIn` for several accounts at once (PostgreSQL only); those gone are missing. */
+export function findSignedInMany(
+  db: DB,
+  ids: readonly number[],
+): Promise<(UserRow & { shared_version: number | null; active_split: number | null })[]> {
+  return signedInByIds(db, `{${ids.map((id) => Math.trunc(id)).join(',')}}`);
+}
 
 /** The account of a signed-in member, the split they train from and the versions of the data they read. */
 export async function findSignedIn(

@@ -15,6 +15,7 @@ import {
   countUsers,
   deleteUser,
   findSignedIn,
+  findSignedInMany,
   insertUser,
   insertUserIfNew,
   listAccounts,
@@ -107,7 +108,19 @@ export async function signedInAccount(
   id: number,
 ): Promise<{ member: Me; dataVersion: string; tokensVersion: number } | undefined> {
   const row = await findSignedIn(db, id);
-  if (!row) return undefined;
+  return row && accountOf(row);
+}
+
+/** `signedInAccount` of several members in one query, by id (PostgreSQL only); those deleted are missing. */
+export async function signedInAccounts(
+  db: DB,
+  ids: readonly number[],
+): Promise<Map<number, { member: Me; dataVersion: string; tokensVersion: number }>> {
+  const rows = await findSignedInMany(db, ids);
+  return new Map(rows.map((row) => [row.id, accountOf(row)]));
+}
+
+function accountOf(row: NonNullable<Awaited<ReturnType<typeof findSignedIn>>>) {
   const member: Me = { ...toUser(row), active_split: row.active_split ?? null };
   return {
     member,
