@@ -15,6 +15,7 @@ import {
   startQuelt,
   type Quelt,
 } from '../harness/quelt.ts';
+import { apiOf, seedExportMember } from '../../bench/seedExportMember.ts';
 
 interface Exercise {
   id: number;
@@ -279,4 +280,76 @@ test('the export downloads a workbook of three sheets holding what the server ha
   ]);
   // Weights are the server's text, not numbers.
   assert.equal(book.Sheets.Lifts.E2.t, 's');
+});
+
+test('a member with thousands of sessions gets every one, the workbook made off the page behind a progress bar', async () => {
+  const heavyName = 'ivo';
+  const heavyPassword = 'ivo lifts a lot';
+  quelt.createUser(heavyName, heavyPassword);
+  const heavyToken = await quelt.token(heavyName, heavyPassword);
+  const size = { sessions: 3000, sets: 20, entries: 1500 };
+  await seedExportMember(apiOf(quelt.url, heavyToken), size);
+
+  const heavy = await phonePage(browser);
+  const workers: string[] = [];
+  heavy.on('worker', (worker) => workers.push(worker.url()));
+  await signIn(heavy, quelt.url, heavyName, heavyPassword);
+  await heavy.getByRole('tablist').getByText('Stats', { exact: true }).click();
+  await heavy.getByTestId('export-open').click();
+  const downloading = heavy.waitForEvent('download', { timeout: 60_000 });
+  await heavy.getByTestId('export-all').click();
+  await heavy.getByTestId('export-progress').waitFor();
+  await screenshot(heavy, 'stats-export-progress-phone');
+  assert.match(
+    (await heavy.getByTestId('export-progress-text').textContent()) ?? '',
+    /^(Exporting… \d+ of 4500|Writing the file…)$/,
+  );
+  const download = await downloading;
+  await heavy.getByTestId('export-sheet').waitFor({ state: 'detached' });
+  assert.ok(
+    workers.some((address) => /\/exportWorker-[0-9a-f]+\.js$/.test(address)),
+    `the export ran in its worker (${workers.join(', ')})`,
+  );
+
+  const book = XLSX.read(fs.readFileSync((await download.path())!), { type: 'buffer' });
+  assert.deepEqual(book.SheetNames, ['Workouts', 'Nutrition', 'Lifts']);
+  const rows = (name: string) =>
+    XLSX.utils.sheet_to_json<(string | number)[]>(book.Sheets[name], { header: 1, defval: '' });
+  const [workouts, nutrition, lifts] = [rows('Workouts'), rows('Nutrition'), rows('Lifts')];
+  assert.equal(workouts.length, 1 + size.sessions);
+  assert.equal(nutrition.length, 1 + size.entries);
+  assert.equal(lifts.length, 1 + size.sessions * size.sets);
+
+  // The newest and the oldest session, as the server lists them.
+  const history = async (page: number) =>
+    (
+      (await quelt.api('GET', `/sessions/history/?page_size=1000&page=${page}`, { token: heavyToken }))
+        .data as Paged<HistorySession>
+    ).results;
+  const [newest] = await history(1);
+  const oldest = (await history(3)).at(-1)!;
+  assert.deepEqual(workouts[1].slice(0, 3), [
+    cut(newest.started_at),
+    newest.duration_minutes ?? '',
+    size.sets,
+  ]);
+  assert.deepEqual(workouts.at(-1)!.slice(0, 3), [
+    cut(oldest.started_at),
+    oldest.duration_minutes ?? '',
+    size.sets,
+  ]);
+  const lastSet = oldest.sets.at(-1)!;
+  assert.deepEqual(lifts.at(-1), [
+    cut(oldest.started_at),
+    lastSet.exercise_detail.name,
+    lastSet.set_number,
+    lastSet.reps ?? '',
+    lastSet.weight_kg ?? '',
+    lastSet.estimated_1rm ? oneDecimal(lastSet.estimated_1rm) : '',
+    lastSet.rir ?? '',
+  ]);
+  // Weights stay the server's text, the 1RM a number.
+  assert.equal(book.Sheets.Lifts.E2.t, 's');
+  assert.equal(book.Sheets.Lifts.F2.t, 'n');
+  await heavy.context().close();
 });
