@@ -1,5 +1,9 @@
 import { Text as RNText, StyleSheet, type TextProps as RNTextProps, type TextStyle } from 'react-native';
 import { colors, typography } from '../theme';
+import { installFocusRing } from './focusRing';
+
+// Every screen draws text, the sign-in form first of all: the keyboard's focus ring is set up with it, once.
+installFocusRing();
 
 export type TextVariant = 'heading' | 'subheading' | 'body' | 'caption' | 'label';
 

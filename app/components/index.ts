@@ -1,8 +1,3 @@
-import { installFocusRing } from './focusRing';
-
-// The keyboard's focus ring, once for every control of the app.
-installFocusRing();
-
 export { Text } from './Text';
 export type { TextProps, TextVariant } from './Text';
 export { Input } from './Input';
