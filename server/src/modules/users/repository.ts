@@ -7,7 +7,7 @@ import type { SplitRights } from '../splits/repository.ts';
 export type UserRow = Selectable<UsersTable>;
 
 /** The member as the wire shows it: never the password hash. */
-export function toUser(row: UserRow): User {
+export function toUser(row: AccountRow): User {
   return {
     id: row.id,
     username: row.username,
@@ -44,12 +44,26 @@ const signedInById = preparedQuery((db: DB, id: number) =>
     .where('id', '=', id),
 );
 
+/** What a signed-in request needs of its account row. */
+const SIGNED_IN_COLUMNS = [
+  'id',
+  'username',
+  'is_app_admin',
+  'is_active',
+  'date_joined',
+  'last_login',
+  'data_version',
+  'tokens_version',
+] as const;
+
+export type AccountRow = Omit<UserRow, 'password_hash'>;
+
 // On PostgreSQL the accounts of requests that arrive together are read in one query: one shape whatever their
 // number, the ids bound as one array literal ("{1,2,3}").
 const signedInByIds = preparedQuery((db: DB, ids: string) =>
   db
     .selectFrom('users')
-    .selectAll('users')
+    .select(SIGNED_IN_COLUMNS)
     .select((eb) =>
       eb
         .selectFrom('data_versions')
@@ -66,11 +80,11 @@ const signedInByIds = preparedQuery((db: DB, ids: string) =>
     .where(sql<boolean>`users.id = any(cast(${ids} as integer[]))`),
 );
 
-/** `findSignedIn` for several accounts at once (PostgreSQL only); those gone are missing. */
+/** `findSignedIn` for several accounts at once (PostgreSQL only), without the password hash; those gone are missing. */
 export function findSignedInMany(
   db: DB,
   ids: readonly number[],
-): Promise<(UserRow & { shared_version: number | null; active_split: number | null })[]> {
+): Promise<(AccountRow & { shared_version: number | null; active_split: number | null })[]> {
   return signedInByIds(db, `{${ids.map((id) => Math.trunc(id)).join(',')}}`);
 }
 

@@ -120,7 +120,7 @@ export async function signedInAccounts(
   return new Map(rows.map((row) => [row.id, accountOf(row)]));
 }
 
-function accountOf(row: NonNullable<Awaited<ReturnType<typeof findSignedIn>>>) {
+function accountOf(row: Awaited<ReturnType<typeof findSignedInMany>>[number]) {
   const member: Me = { ...toUser(row), active_split: row.active_split ?? null };
   return {
     member,
