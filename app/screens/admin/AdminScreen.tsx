@@ -205,7 +205,7 @@ export default function AdminScreen() {
   );
 
   return (
-    <View testID="admin-screen" style={styles.screen}>
+    <View testID="admin-screen" role="main" style={styles.screen}>
       {/* Opened from the profile tab; by its address alone, back leads there. */}
       <HeaderBack fallback="/(tabs)/profile" />
       <View style={styles.header}>

@@ -33,7 +33,7 @@ export default function ExerciseScreen() {
   const back = <HeaderBack fallback={WORKOUT_TAB} />;
   if (page.status === 'loading') {
     return (
-      <View style={[styles.screen, styles.centre]}>
+      <View role="main" style={[styles.screen, styles.centre]}>
         {back}
         <ActivityIndicator testID="exercise-loading" size="large" color={colors.accent} />
       </View>
@@ -41,7 +41,7 @@ export default function ExerciseScreen() {
   }
   if (page.status === 'failed' || page.status === 'gone' || !page.exercise) {
     return (
-      <View style={[styles.screen, styles.centre]}>
+      <View role="main" style={[styles.screen, styles.centre]}>
         {back}
         {page.status === 'failed' ? (
           <LoadFailed
@@ -63,7 +63,7 @@ export default function ExerciseScreen() {
     <View style={styles.head}>
       <Stack.Screen options={{ title: exercise.name }} />
       <View style={styles.titles}>
-        <Text variant="heading" accessibilityRole="header">
+        <Text variant="heading" accessibilityRole="header" aria-level={2}>
           {exercise.name}
         </Text>
         <Text testID="exercise-muscles" color={colors.textMuted}>
@@ -73,7 +73,7 @@ export default function ExerciseScreen() {
       <RecordsCard rows={rows} />
       {points.length >= 2 ? (
         <Card style={styles.card}>
-          <Text variant="label" accessibilityRole="header">
+          <Text variant="label" accessibilityRole="header" aria-level={2}>
             Est. 1RM by Session
           </Text>
           <TrendLineChart
@@ -87,7 +87,7 @@ export default function ExerciseScreen() {
           />
         </Card>
       ) : null}
-      <Text variant="label" accessibilityRole="header" style={styles.sessionsTitle}>
+      <Text variant="label" accessibilityRole="header" aria-level={2} style={styles.sessionsTitle}>
         Sessions
       </Text>
     </View>
@@ -98,6 +98,7 @@ export default function ExerciseScreen() {
       {back}
       <FlatList
         testID="exercise-screen"
+        role="main"
         style={styles.screen}
         contentContainerStyle={styles.content}
         data={page.sessions}

@@ -7,7 +7,7 @@ import { colors, spacing, typography } from '../../theme';
 export function RecordsCard({ rows }: { rows: RecordRow[] }) {
   return (
     <Card testID="exercise-records" style={styles.card}>
-      <Text variant="label" accessibilityRole="header">
+      <Text variant="label" accessibilityRole="header" aria-level={2}>
         Records
       </Text>
       {rows.length === 0 ? (

@@ -260,6 +260,6 @@ test('a phone pulls to refresh and shows no refresh button', async () => {
 
 test('the field-like button opens the composer too', async () => {
   showFeed({ 'GET /feed/posts/': page([]) });
-  fireEvent.press(await screen.findByRole('button', { name: 'New post' }));
+  fireEvent.press(await screen.findByRole('button', { name: "What's on your mind? New post" }));
   expect(screen.getByTestId('compose-sheet')).toBeTruthy();
 });

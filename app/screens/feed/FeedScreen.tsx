@@ -53,7 +53,7 @@ export default function FeedScreen() {
 
   if (feed.status !== 'loaded') {
     return (
-      <View style={[styles.screen, styles.centre]}>
+      <View role="main" style={[styles.screen, styles.centre]}>
         {feed.status === 'loading' ? (
           <ActivityIndicator testID="feed-loading" size="large" color={colors.accent} />
         ) : (
@@ -64,7 +64,7 @@ export default function FeedScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       {/* A browser has no pull-to-refresh: the tab's header offers it instead, beside the title. */}
       {Platform.OS === 'web' ? (
         <Tabs.Screen
@@ -84,7 +84,7 @@ export default function FeedScreen() {
         <Pressable
           testID="feed-compose-field"
           accessibilityRole="button"
-          accessibilityLabel="New post"
+          accessibilityLabel="What's on your mind? New post"
           onPress={() => setComposerOpen(true)}
           style={({ pressed }) => [styles.field, pressed && pressedStyle]}
         >

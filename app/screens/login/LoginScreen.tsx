@@ -39,14 +39,21 @@ export default function LoginScreen({ onSignedIn }: LoginScreenProps) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      role="main"
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image
-          source={require('../../assets/login-icon.png')}
-          style={styles.artwork}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        {/* The artwork stands for the page's title. */}
+        <View accessibilityRole="header" aria-level={1} accessibilityLabel="Sign in to QUELT">
+          <Image
+            source={require('../../assets/login-icon.png')}
+            style={styles.artwork}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
         <View style={styles.form}>
           <Input
             label="Username"
@@ -65,7 +72,7 @@ export default function LoginScreen({ onSignedIn }: LoginScreenProps) {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="done"
             onSubmitEditing={() => void handleLogin()}

@@ -39,7 +39,7 @@ export default function NotificationsScreen() {
 
   if (inbox.status === 'loading') {
     return (
-      <View style={[styles.screen, styles.centred]}>
+      <View role="main" style={[styles.screen, styles.centred]}>
         <ActivityIndicator testID="notifications-loading" color={colors.accent} size="large" />
       </View>
     );
@@ -47,7 +47,7 @@ export default function NotificationsScreen() {
   if (inbox.status === 'failed') {
     // Not "No notifications yet": the server said nothing of the kind.
     return (
-      <View style={[styles.screen, styles.centred]}>
+      <View role="main" style={[styles.screen, styles.centred]}>
         <LoadFailed
           testID="notifications-load-failed"
           message="Couldn't load your notifications."
@@ -58,7 +58,7 @@ export default function NotificationsScreen() {
   }
 
   return (
-    <View testID="notifications-screen" style={styles.screen}>
+    <View testID="notifications-screen" role="main" style={styles.screen}>
       <View style={styles.header}>
         <Text variant="caption" testID="unread-text">
           {unread > 0 ? `${unread} unread` : 'All caught up'}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { todayStr } from '../../api/nutrition';
-import { IconButton, Link, Text } from '../../components';
+import { Dialog, IconButton, Link, Text } from '../../components';
 import {
   WEEKDAY_HEADERS,
   monthGrid,
@@ -40,7 +40,7 @@ export function DatePickerModal({ visible, currentDate, onClose, onSelect }: Dat
   const logged = useLogDays(visible, shown);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Dialog visible={visible} title="Choose a day" transparent animationType="fade" onRequestClose={onClose}>
       <Pressable testID="date-picker-backdrop" style={styles.overlay} onPress={onClose}>
         {/* Taps inside the panel are taken here so they do not reach the backdrop. */}
         <Pressable testID="date-picker" accessible={false} style={styles.panel} onPress={() => undefined}>
@@ -117,7 +117,7 @@ export function DatePickerModal({ visible, currentDate, onClose, onSelect }: Dat
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </Dialog>
   );
 }
 

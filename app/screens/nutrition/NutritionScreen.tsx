@@ -53,7 +53,12 @@ export default function NutritionScreen() {
   const forwardEnabled = canGoForward(selectedDate);
 
   return (
-    <ScrollView testID="nutrition-screen" style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="nutrition-screen"
+      role="main"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.dateRow}>
         <IconButton
           testID="day-prev"

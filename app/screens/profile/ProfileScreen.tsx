@@ -19,7 +19,7 @@ export default function ProfileScreen() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.avatarRow}>
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter}>{initial}</Text>

@@ -94,7 +94,6 @@ export function SessionBar() {
         <Pressable
           testID="session-in-progress"
           accessibilityRole="button"
-          accessibilityLabel={`Session In Progress, ${running.caption}. Resume`}
           onPress={() => router.push(running.route as Href)}
           style={({ pressed }) => [styles.running, pressed && styles.pressed]}
         >

@@ -82,8 +82,9 @@ export default function SessionScreen() {
 
   const headerOptions = useMemo(
     () => ({
-      // The header holds the controls alone; the page keeps its title.
-      headerTitle: '',
+      // The header holds the controls alone (no empty heading either); the page keeps its title, and the day
+      // trained is the screen's heading.
+      headerTitle: () => null,
       headerLeft: () => (
         <Button
           label="Cancel"
@@ -155,7 +156,7 @@ export default function SessionScreen() {
 
   if (loadFailed && goneText === null) {
     return (
-      <View style={[styles.screen, styles.centered, styles.failed]} testID="session-load-failed">
+      <View role="main" style={[styles.screen, styles.centered, styles.failed]} testID="session-load-failed">
         <Stack.Screen options={LOADING_HEADER} />
         <Text>Couldn't load this workout.</Text>
         <Button label="Try Again" onPress={retry} testID="session-retry" />
@@ -165,7 +166,7 @@ export default function SessionScreen() {
 
   if (!session || goneText !== null) {
     return (
-      <View style={[styles.screen, styles.centered]}>
+      <View role="main" style={[styles.screen, styles.centered]}>
         <Stack.Screen options={LOADING_HEADER} />
         <ActivityIndicator size="large" color={colors.accent} testID="session-loading" />
       </View>
@@ -173,7 +174,7 @@ export default function SessionScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <Stack.Screen options={headerOptions} />
       <SessionStatus
         elapsed={elapsed}

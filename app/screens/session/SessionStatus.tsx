@@ -11,7 +11,7 @@ export function SessionStatus({ elapsed, figures, dayName, splitName }: Props) {
     <View style={styles.status}>
       {dayName ? (
         <View style={styles.day} testID="session-day">
-          <Text variant="subheading" numberOfLines={1}>
+          <Text variant="subheading" accessibilityRole="header" aria-level={1} numberOfLines={1}>
             {dayName}
           </Text>
           {splitName ? (

@@ -90,7 +90,7 @@ export default function BrowseSplitsScreen() {
   }
 
   return (
-    <View testID="browse-splits-screen" style={styles.screen}>
+    <View testID="browse-splits-screen" role="main" style={styles.screen}>
       <HeaderBack fallback={WORKOUT_TAB} />
       <View style={styles.searchBar}>
         <Input

@@ -134,7 +134,7 @@ export default function CreateSplitScreen() {
   const addable = canAddDay(days);
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <HeaderBack fallback={WORKOUT_TAB} onPress={handleBack} />
       <ScrollView
         testID="create-split-screen"

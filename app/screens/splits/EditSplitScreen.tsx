@@ -67,7 +67,7 @@ export default function EditSplitScreen() {
         {editor.failure ? (
           <SplitUnavailable failure={editor.failure} onRetry={editor.retry} />
         ) : (
-          <View style={[styles.screen, styles.centre]}>
+          <View role="main" style={[styles.screen, styles.centre]}>
             <ActivityIndicator testID="edit-split-loading" size="large" color={colors.accent} />
           </View>
         )}
@@ -79,7 +79,7 @@ export default function EditSplitScreen() {
   const target = editor.days.find((day) => day.id === targetDay);
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       {back}
       <ScrollView
         testID="edit-split-screen"

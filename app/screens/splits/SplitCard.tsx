@@ -26,7 +26,6 @@ export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork,
         <Pressable
           testID={`split-open-${split.id}`}
           accessibilityRole="link"
-          accessibilityLabel={`Open ${split.name}`}
           onPress={onOpen}
           style={({ pressed }) => [styles.titles, pressed && pressedStyle]}
         >

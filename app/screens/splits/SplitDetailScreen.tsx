@@ -57,7 +57,7 @@ export default function SplitDetailScreen() {
   const back = <HeaderBack fallback={WORKOUT_TAB} />;
   if (loading) {
     return (
-      <View style={[styles.screen, styles.centre]}>
+      <View role="main" style={[styles.screen, styles.centre]}>
         {back}
         <ActivityIndicator testID="split-detail-loading" size="large" color={colors.accent} />
       </View>
@@ -73,12 +73,17 @@ export default function SplitDetailScreen() {
   }
 
   return (
-    <ScrollView testID="split-detail-screen" style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="split-detail-screen"
+      role="main"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    >
       {back}
       {/* The page is called by the split's name; the header keeps its own title. */}
       <Stack.Screen options={{ title: split.name }} />
       <View style={styles.titles}>
-        <Text variant="heading" accessibilityRole="header">
+        <Text variant="heading" accessibilityRole="header" aria-level={2}>
           {split.name}
         </Text>
         <Text color={colors.textMuted}>{daysPerWeekLine(split)}</Text>

@@ -9,7 +9,7 @@ type Props = { failure: SplitLoadFailure; onRetry: () => void };
 /** A split page without its split: gone for this member, or not loaded (then it can be asked again). */
 export function SplitUnavailable({ failure, onRetry }: Props) {
   return (
-    <View testID="split-unavailable" style={styles.screen}>
+    <View testID="split-unavailable" role="main" style={styles.screen}>
       {failure === 'gone' ? (
         <Text variant="subheading" style={styles.text}>
           {UNAVAILABLE_SPLIT}

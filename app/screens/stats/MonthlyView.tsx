@@ -90,7 +90,7 @@ export function MonthlyView({
   return (
     <View style={styles.view}>
       <View style={styles.header}>
-        <Text variant="subheading" accessibilityRole="header">
+        <Text variant="subheading" accessibilityRole="header" aria-level={2}>
           {`${monthName(latest)} ${latest.year}`}
         </Text>
         <Badge label="Latest" variant="surface" />

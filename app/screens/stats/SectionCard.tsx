@@ -8,7 +8,7 @@ type SectionCardProps = { title: string; children: ReactNode; testID?: string };
 export function SectionCard({ title, children, testID }: SectionCardProps) {
   return (
     <Card testID={testID} style={styles.card}>
-      <Text variant="label" accessibilityRole="header">
+      <Text variant="label" accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {children}

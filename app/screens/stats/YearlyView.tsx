@@ -81,7 +81,7 @@ export function YearlyView({
 
   return (
     <View style={styles.view}>
-      <Text variant="subheading" accessibilityRole="header">{`${year} Overview`}</Text>
+      <Text variant="subheading" accessibilityRole="header" aria-level={2}>{`${year} Overview`}</Text>
 
       <View style={styles.row}>
         {yearTiles(reports, comparisonReports, comparisonName).map((tile, index) => (

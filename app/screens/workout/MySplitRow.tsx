@@ -93,65 +93,69 @@ export function MySplitRow({
         </Pressable>
       )}
     >
-      <Pressable testID={`split-row-${split.id}`} accessibilityRole="button" onPress={unlessSwiped(onPress)}>
-        {({ pressed }) => (
-          <Card style={[styles.row, view.isActive && styles.activeRow, pressed && pressedStyle]}>
-            <View style={styles.flex}>
-              <View style={styles.nameLine}>
-                {view.showsBookmark ? (
-                  <Icon
-                    testID={`split-bookmark-${split.id}`}
-                    label="Saved"
-                    name="bookmark"
-                    size={14}
-                    color={colors.accent}
-                  />
-                ) : null}
-                <Text style={styles.name} numberOfLines={1}>
-                  {split.name}
-                </Text>
-                {published ? (
-                  <View testID={`split-public-${split.id}`} style={styles.publicChip}>
-                    <Icon name="globe" size={10} color={colors.accent} />
-                    <Text style={styles.publicText}>Public</Text>
-                  </View>
-                ) : null}
-              </View>
-              <Text variant="caption">{view.caption}</Text>
-            </View>
-            <View style={styles.controls}>
-              {view.isActive ? (
-                <Badge testID={`split-active-${split.id}`} label="Active" variant="accent" />
+      {/* The row opens on its name; its controls sit beside that button, never inside it. */}
+      <Card style={[styles.row, view.isActive && styles.activeRow]}>
+        <Pressable
+          testID={`split-row-${split.id}`}
+          accessibilityRole="button"
+          onPress={unlessSwiped(onPress)}
+          style={({ pressed }) => [styles.flex, pressed && pressedStyle]}
+        >
+          <View>
+            <View style={styles.nameLine}>
+              {view.showsBookmark ? (
+                <Icon
+                  testID={`split-bookmark-${split.id}`}
+                  label="Saved"
+                  name="bookmark"
+                  size={14}
+                  color={colors.accent}
+                />
               ) : null}
-              {view.showsOwnerControls ? (
-                <>
-                  <Switch
-                    testID={`split-publish-${split.id}`}
-                    accessibilityLabel="Public"
-                    checked={published}
-                    disabled={toggling}
-                    drawnSize={20}
-                    style={toggling && styles.half}
-                    onToggle={unlessSwiped(() => void handlePublishToggle())}
-                  >
-                    <Icon
-                      name={published ? 'globe' : 'globe-outline'}
-                      size={20}
-                      color={published ? colors.accent : colors.textSecondary}
-                    />
-                  </Switch>
-                  <Link
-                    small
-                    testID={`split-edit-${split.id}`}
-                    label="Edit"
-                    onPress={unlessSwiped(() => openPath(`/splits/${split.id}/edit`))}
-                  />
-                </>
+              <Text style={styles.name} numberOfLines={1}>
+                {split.name}
+              </Text>
+              {published ? (
+                <View testID={`split-public-${split.id}`} style={styles.publicChip}>
+                  <Icon name="globe" size={10} color={colors.accent} />
+                  <Text style={styles.publicText}>Public</Text>
+                </View>
               ) : null}
             </View>
-          </Card>
-        )}
-      </Pressable>
+            <Text variant="caption">{view.caption}</Text>
+          </View>
+        </Pressable>
+        <View style={styles.controls}>
+          {view.isActive ? (
+            <Badge testID={`split-active-${split.id}`} label="Active" variant="accent" />
+          ) : null}
+          {view.showsOwnerControls ? (
+            <>
+              <Switch
+                testID={`split-publish-${split.id}`}
+                accessibilityLabel="Public"
+                checked={published}
+                disabled={toggling}
+                drawnSize={20}
+                style={toggling && styles.half}
+                onToggle={unlessSwiped(() => void handlePublishToggle())}
+              >
+                <Icon
+                  name={published ? 'globe' : 'globe-outline'}
+                  size={20}
+                  color={published ? colors.accent : colors.textSecondary}
+                />
+              </Switch>
+              <Link
+                small
+                testID={`split-edit-${split.id}`}
+                label="Edit"
+                onPress={unlessSwiped(() => openPath(`/splits/${split.id}/edit`))}
+              />
+            </>
+          ) : null}
+        </View>
+      </Card>
     </Swipeable>
   );
 }

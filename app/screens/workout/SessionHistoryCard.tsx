@@ -45,7 +45,6 @@ export function SessionHistoryCard({ session }: Props) {
         <Pressable
           testID={`history-toggle-${session.id}`}
           accessibilityRole="button"
-          accessibilityLabel={[date, time, duration, sets, volume].filter(Boolean).join(', ')}
           accessibilityState={{ expanded }}
           onPress={toggle}
           style={({ pressed }) => [styles.headerMain, pressed && pressedStyle]}

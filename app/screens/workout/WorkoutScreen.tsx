@@ -52,6 +52,7 @@ export default function WorkoutScreen() {
   return (
     <ScrollView
       testID="workout-screen"
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       refreshControl={
