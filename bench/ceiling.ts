@@ -1,36 +1,42 @@
-// The ceiling each route is measured against: bare Fastify answering a canned reply of the same status,
-// bytes and headers, and a sign-in doing only the password check the server does. Started in a process of
-// its own, like the server, so both share nothing with the load generator.
+// The ceiling each route is measured against: bare Fastify answering, for each request the server was asked,
+// the server's own reply to it (status, bytes and headers), found by method, URL and the member signed in; and
+// a sign-in doing only the password check the server does. Started in a process of its own, like the server,
+// so both share nothing with the load generator.
 import fs from 'node:fs';
 import Fastify from 'fastify';
 import { hashPassword, verifyPassword } from '../server/src/lib/passwords.ts';
+import { cannedKey, type Canned } from './canned.ts';
 
-export interface Canned {
-  method: 'GET' | 'POST';
-  path: string;
+interface Reply {
   status: number;
   headers: Record<string, string>;
-  body: string;
-  /** Check this password against a hash of it before answering, as a sign-in does. */
-  password?: string;
+  body: Buffer;
+  hash: string | null;
 }
 
 const canned: Canned[] = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8'));
-const app = Fastify({ logger: false });
-for (const [i, reply] of canned.entries()) {
-  const body = Buffer.from(reply.body, 'base64');
-  const hash = reply.password ? await hashPassword(reply.password) : null;
-  app.route({
-    method: reply.method,
-    url: `/${i}/`,
-    handler: async (req, res) => {
-      if (hash && !(await verifyPassword((req.body as { password: string }).password, hash))) {
-        return res.code(401).send({ detail: 'No.' });
-      }
-      return res.code(reply.status).headers(reply.headers).send(body);
-    },
+const replies = new Map<string, Reply>();
+for (const entry of canned) {
+  replies.set(cannedKey(entry.method, entry.path, entry.authorization), {
+    status: entry.status,
+    headers: entry.headers,
+    body: Buffer.from(entry.body, 'base64'),
+    hash: entry.password ? await hashPassword(entry.password) : null,
   });
 }
+const app = Fastify({ logger: false });
+app.route({
+  method: ['GET', 'POST'],
+  url: '/*',
+  handler: async (req, res) => {
+    const reply = replies.get(cannedKey(req.method, req.url, req.headers.authorization));
+    if (!reply) return res.code(404).send({ detail: 'Not recorded.' });
+    if (reply.hash && !(await verifyPassword((req.body as { password: string }).password, reply.hash))) {
+      return res.code(401).send({ detail: 'No.' });
+    }
+    return res.code(reply.status).headers(reply.headers).send(reply.body);
+  },
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.log(`listening ${typeof address === 'object' && address ? address.port : 0}`);

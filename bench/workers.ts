@@ -30,6 +30,8 @@ export interface WorkersOptions {
   /** Load generator threads. */
   threads: number;
   password: string;
+  /** A seeded PostgreSQL database to measure, instead of a throwaway cluster of its own. */
+  postgresUrl?: string;
 }
 
 export interface MixFigures {
@@ -67,6 +69,10 @@ export async function measureWorkers(options: WorkersOptions): Promise<DatabaseF
 
   if (options.env.DATABASE_URL) {
     results.push(await measureDatabase('postgres', options.env, options));
+  } else if (options.postgresUrl) {
+    results.push(
+      await measureDatabase('postgres', { ...options.env, DATABASE_URL: options.postgresUrl }, options),
+    );
   } else {
     const cluster = await throwawayPostgres();
     if (!cluster) {
@@ -269,7 +275,7 @@ async function measured(port: number, plan: Request[][], options: WorkersOptions
 
 // ---- a throwaway PostgreSQL ----------------------------------------------------------------------------
 
-function postgresBin(): string | null {
+export function postgresBin(): string | null {
   const base = '/usr/lib/postgresql';
   if (!fs.existsSync(base)) return null;
   const versions = fs
@@ -290,8 +296,11 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A cluster of PostgreSQL's defaults in the work folder (run as the postgres user when this is root). */
-async function throwawayPostgres(): Promise<{ url: string; stop(): void } | null> {
+/**
+ * A cluster of PostgreSQL's defaults in a folder of its own (run as the postgres user when this is root).
+ * `stop` stops it and removes the folder; it may be called again, and from an exit handler.
+ */
+export async function throwawayPostgres(): Promise<{ url: string; stop(): void } | null> {
   const bin = postgresBin();
   if (!bin) return null;
   // A folder of its own: the run's work folder is readable by this user only.
@@ -305,23 +314,40 @@ async function throwawayPostgres(): Promise<{ url: string; stop(): void } | null
     if (command.status !== 0) throw new Error(`${args.join(' ')}: ${command.stderr || command.stdout}`);
   };
   const port = await freePort();
-  run([path.join(bin, 'initdb'), '-D', path.join(dir, 'data'), '-A', 'trust', '-U', 'postgres']);
-  run([
-    path.join(bin, 'pg_ctl'),
-    '-D',
-    path.join(dir, 'data'),
-    '-l',
-    path.join(dir, 'log'),
-    '-w',
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
-    'start',
-  ]);
+  try {
+    run([path.join(bin, 'initdb'), '-D', path.join(dir, 'data'), '-A', 'trust', '-U', 'postgres']);
+    run([
+      path.join(bin, 'pg_ctl'),
+      '-D',
+      path.join(dir, 'data'),
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+      'start',
+    ]);
+  } catch (error) {
+    // A cluster that started half-way is stopped before its folder goes.
+    try {
+      run([path.join(bin, 'pg_ctl'), '-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
+    } catch {
+      // It never started.
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop: () => {
-      run([path.join(bin, 'pg_ctl'), '-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (stopped) return;
+      stopped = true;
+      try {
+        run([path.join(bin, 'pg_ctl'), '-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     },
   };
 }
