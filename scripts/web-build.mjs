@@ -49,7 +49,15 @@ export function staleReason(out, env = process.env) {
   if (!fs.existsSync(path.join(out, 'index.html')) || !fs.existsSync(stampFile)) return 'no web build yet';
   const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings(env))) return 'build settings changed';
-  const newest = Math.max(newestSource(appDir, out), newestSource(path.join(root, 'contract'), out));
+  // The build's own steps count as its sources: a changed step makes the build again.
+  const steps = ['web-build.mjs', 'web-pwa.mjs'].map(
+    (name) => fs.statSync(path.join(root, 'scripts', name)).mtimeMs,
+  );
+  const newest = Math.max(
+    newestSource(appDir, out),
+    newestSource(path.join(root, 'contract'), out),
+    ...steps,
+  );
   if (newest > stamp.builtAt) return 'sources changed';
   return null;
 }
