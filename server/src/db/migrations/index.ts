@@ -20,6 +20,7 @@ import * as m0016 from './0016_session_import.ts';
 import * as m0017 from './0017_nutrition_goals.ts';
 import * as m0018 from './0018_entry_food_index.ts';
 import * as m0019 from './0019_food_barcodes.ts';
+import * as m0020 from './0020_report_figures.ts';
 import * as m0021 from './0021_stored_counts.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -49,6 +50,7 @@ const modules: Record<string, MigrationModule> = {
   '0017_nutrition_goals': m0017,
   '0018_entry_food_index': m0018,
   '0019_food_barcodes': m0019,
+  '0020_report_figures': m0020,
   '0021_stored_counts': m0021,
 };
 

@@ -24,6 +24,18 @@ export interface WeighingChanges {
   logged_at?: string;
 }
 
+/** When the member's weighing was taken, locked for the rest of `trx`; none when they have no such weighing. */
+export async function lockBodyweight(trx: DB, userId: number, id: number): Promise<string | undefined> {
+  const row = await trx
+    .selectFrom('bodyweights')
+    .select('logged_at')
+    .where('user_id', '=', userId)
+    .where('id', '=', id)
+    .forUpdate()
+    .executeTakeFirst();
+  return row?.logged_at;
+}
+
 /** The member's weighing as changed; none when they have no such weighing. */
 export function updateBodyweight(
   db: DB,
@@ -40,14 +52,15 @@ export function updateBodyweight(
     .executeTakeFirst();
 }
 
-/** Answers whether the member had such a weighing. */
-export async function deleteBodyweight(db: DB, userId: number, id: number): Promise<boolean> {
-  const result = await db
+/** When the removed weighing was taken; none when the member had no such weighing. */
+export async function deleteBodyweight(db: DB, userId: number, id: number): Promise<string | undefined> {
+  const row = await db
     .deleteFrom('bodyweights')
     .where('user_id', '=', userId)
     .where('id', '=', id)
+    .returning('logged_at')
     .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return row?.logged_at;
 }
 
 // The weight screens read these on every visit, so they are prepared.

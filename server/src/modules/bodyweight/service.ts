@@ -5,12 +5,14 @@ import type { DB } from '../../db/index.ts';
 import { dateIn } from '../../lib/calendar.ts';
 import { badRequest, notFound } from '../../lib/http-errors.ts';
 import type { PageSource } from '../../plugins/paging.ts';
+import { keepReportFigures } from '../reports/store.ts';
 import { findUserById } from '../users/repository.ts';
 import {
   countBodyweights,
   deleteBodyweight,
   insertBodyweight,
   listBodyweights,
+  lockBodyweight,
   updateBodyweight,
   type BodyweightRow,
   type WeighingChanges,
@@ -83,7 +85,12 @@ export async function logBodyweight(
 ): Promise<BodyweightEntry> {
   const loggedAt =
     weighing.date === undefined ? new Date(now).toISOString() : weighedAt(weighing.date, now, timeZone);
-  return toEntry(await insertBodyweight(db, member.id, toHundredths(weighing.weight_kg), loggedAt));
+  // The month's report moves with its weighings, in the same transaction.
+  return db.transaction().execute(async (trx) => {
+    const row = await insertBodyweight(trx, member.id, toHundredths(weighing.weight_kg), loggedAt);
+    await keepReportFigures(trx, member.id, [row.logged_at]);
+    return toEntry(row);
+  });
 }
 
 /** Corrects the weight or the time of one of the member's own weighings; another's is not found. */
@@ -98,11 +105,20 @@ export async function changeBodyweight(
   const values: WeighingChanges = {};
   if (changes.weight_kg !== undefined) values.weight_hundredths = toHundredths(changes.weight_kg);
   if (changes.date !== undefined) values.logged_at = weighedAt(changes.date, now, timeZone);
-  const row = await updateBodyweight(db, member.id, id, values);
-  if (!row) throw notFound();
-  return toEntry(row);
+  return db.transaction().execute(async (trx) => {
+    const before = await lockBodyweight(trx, member.id, id);
+    const row = before === undefined ? undefined : await updateBodyweight(trx, member.id, id, values);
+    if (before === undefined || !row) throw notFound();
+    // A weighing moved to another month changes both months' reports.
+    await keepReportFigures(trx, member.id, [before, row.logged_at]);
+    return toEntry(row);
+  });
 }
 
 export async function removeBodyweight(db: DB, member: User, id: number): Promise<void> {
-  if (!(await deleteBodyweight(db, member.id, id))) throw notFound();
+  await db.transaction().execute(async (trx) => {
+    const loggedAt = await deleteBodyweight(trx, member.id, id);
+    if (loggedAt === undefined) throw notFound();
+    await keepReportFigures(trx, member.id, [loggedAt]);
+  });
 }

@@ -1,199 +1,98 @@
-// Monthly reports are worked out on every read from finished sessions, complete sets and weighings, so a
-// report moves the moment a session is finished or a weight is logged. The database adds up each session's
-// sets; the months are cut here, in the server's time zone, which SQLite has no functions for. A session
+// Monthly reports are read from the figures stored per member and month (see store.ts), which every write to
+// finished sessions, sets and weighings keeps up to date in its own transaction, so a read is a lookup
+// whatever the years of history behind it. The answer is put together from the text kept per month; only the
+// expected sessions are worked out on read, from the days trained and their splits as they are now. A session
 // belongs to the month it was started in, the date its history and the export show it under, even when it
 // was finished after midnight.
-import type { MonthlyReport, User } from '@quelt/contract';
+import type { User } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import { notFound } from '../../lib/http-errors.ts';
 import type { PageSource } from '../../plugins/paging.ts';
-import { oneRepMaxKg, weightText } from '../sessions/figures.ts';
-import { findUserById } from '../users/repository.ts';
-import { activityInstants, exerciseTotals, finishedSessions, weighings, type Span } from './repository.ts';
-import { calendarParts } from '../../lib/calendar.ts';
+import { withExpected } from './answer.ts';
+import { daysIn, monthIndex, type MonthIndex } from './months.ts';
+import {
+  daysBetween,
+  reportOwner,
+  storedMonthCount,
+  storedMonths,
+  storedMonthsBetween,
+  type PlannedDay,
+  type ReadMonth,
+} from './repository.ts';
+import { storedInZone, withCurrentAnswers } from './store.ts';
 
 export const REPORT_PAGE_SIZE = 240;
 
-const DAY = 24 * 60 * 60 * 1000;
-// No zone is more than 14 hours from UTC: a span two days wider than its months holds all of them.
-const SPAN_MARGIN = 2 * DAY;
-// Instants are stored up to the end of year 9999; past it ISO text changes form, so such a bound is left off.
-const LATEST_INSTANT = Date.UTC(10_000, 0, 1);
-const UNKNOWN_MUSCLE = 'unknown';
+/** A report as the JSON text of a `MonthlyReport`, fields in the record's order. */
+export type ReportText = string;
 
-/** A month as one number, year × 12 + (month − 1), so months sort and step as integers. */
-type MonthIndex = number;
-
-const yearOf = (index: MonthIndex) => Math.floor(index / 12);
-const monthNumberOf = (index: MonthIndex) => (index % 12) + 1;
-
-/** The month of an instant on the calendar of `timeZone`. */
-export function monthIndexOf(instant: string, timeZone: string): MonthIndex {
-  const { year, month } = calendarParts(Date.parse(instant), timeZone);
-  return year * 12 + month - 1;
+interface SplitTally {
+  count: number;
+  daysPerWeek: number;
+  latestStartedAt: string;
+  latestId: number;
 }
 
-/** The id of a member's report for a month: the same on every read, never another member's. */
-export function reportId(userId: number, index: MonthIndex): number {
-  return userId * 1_000_000 + yearOf(index) * 100 + monthNumberOf(index);
-}
-
-function spanOf(first: MonthIndex, last: MonthIndex): Span {
-  const from = Date.UTC(yearOf(first), monthNumberOf(first) - 1, 1) - SPAN_MARGIN;
-  const to = Date.UTC(yearOf(last), monthNumberOf(last), 1) + SPAN_MARGIN;
-  return {
-    from: new Date(Math.max(from, 0)).toISOString(),
-    to: to >= LATEST_INSTANT ? null : new Date(to).toISOString(),
-  };
-}
-
-interface MonthTally {
-  sessions: number;
-  /** Planned sessions per split: how many, the split's days per week, and the latest one's place. */
-  splits: Map<number, { count: number; daysPerWeek: number; latest: number }>;
-  volume: number;
-  muscles: Map<string, number>;
-  /** Best `scaledOneRepMax` per exercise name. */
-  lifts: Map<string, number>;
-  weightFirst: number | null;
-  weightLast: number | null;
-}
-
-const newTally = (): MonthTally => ({
-  sessions: 0,
-  splits: new Map(),
-  volume: 0,
-  muscles: new Map(),
-  lifts: new Map(),
-  weightFirst: null,
-  weightLast: null,
-});
-
-function mainMuscle(primaryMuscles: string): string {
-  try {
-    const muscles: unknown = JSON.parse(primaryMuscles);
-    const first = Array.isArray(muscles) ? muscles[0] : undefined;
-    return typeof first === 'string' && first !== '' ? first : UNKNOWN_MUSCLE;
-  } catch {
-    return UNKNOWN_MUSCLE;
-  }
-}
-
-/** Largest first, then by name, so the order the views break ties by is the same on every read. */
-function ranked(values: Iterable<[string, number]>): Record<string, number> {
-  return Object.fromEntries([...values].sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0)));
-}
-
-/** Each exercise's best as a set's `estimated_1rm` reads; an estimate that rounds to nothing is no lift. */
-function topLifts(lifts: Map<string, number>): Record<string, number> {
-  return ranked(
-    [...lifts]
-      .map(([name, scaled]): [string, number] => [name, oneRepMaxKg(scaled)])
-      .filter(([, kg]) => kg > 0),
-  );
-}
+const laterThan = (a: SplitTally, b: SplitTally) =>
+  a.latestStartedAt > b.latestStartedAt ||
+  (a.latestStartedAt === b.latestStartedAt && a.latestId > b.latestId);
 
 /** Days per week of the split trained most × days in the month ÷ 7; a tie goes to the split trained last. */
-function expectedSessions(tally: MonthTally, index: MonthIndex): number | null {
-  let most: { count: number; daysPerWeek: number; latest: number } | null = null;
-  for (const split of tally.splits.values()) {
-    if (!most || split.count > most.count || (split.count === most.count && split.latest > most.latest))
+function expectedSessions(days: PlannedDay[] | undefined, index: MonthIndex): number | null {
+  if (!days) return null;
+  const splits = new Map<number, SplitTally>();
+  for (const day of days) {
+    const latest = { latestStartedAt: day.latest_started_at, latestId: day.latest_session_id };
+    const split = splits.get(day.split_id);
+    if (!split) {
+      splits.set(day.split_id, { count: day.sessions, daysPerWeek: day.days_per_week, ...latest });
+    } else {
+      split.count += day.sessions;
+      if (laterThan({ ...split, ...latest }, split)) Object.assign(split, latest);
+    }
+  }
+  let most: SplitTally | null = null;
+  for (const split of splits.values()) {
+    if (!most || split.count > most.count || (split.count === most.count && laterThan(split, most)))
       most = split;
   }
   if (!most) return null;
-  const days = new Date(Date.UTC(yearOf(index), monthNumberOf(index), 0)).getUTCDate();
-  return Math.round((most.daysPerWeek * days) / 7);
+  return Math.round((most.daysPerWeek * daysIn(index)) / 7);
 }
 
-function toReport(userId: number, index: MonthIndex, tally: MonthTally): MonthlyReport {
-  return {
-    id: reportId(userId, index),
-    year: yearOf(index),
-    month: monthNumberOf(index),
-    total_sessions: tally.sessions,
-    expected_sessions: expectedSessions(tally, index),
-    total_volume_kg: weightText(tally.volume) ?? '0',
-    bodyweight_start: weightText(tally.weightFirst),
-    bodyweight_end: weightText(tally.weightLast),
-    volume_per_muscle: ranked(
-      [...tally.muscles].map(([muscle, hundredths]): [string, number] => [muscle, hundredths / 100]),
-    ),
-    top_lifts: topLifts(tally.lifts),
-  };
-}
-
-/** The reports of the given months, newest first; a month without activity has none. */
+/** The reports of stored months, in their order. */
 async function reportsOf(
   db: DB,
   userId: number,
-  months: readonly MonthIndex[],
-  timeZone: string,
-): Promise<MonthlyReport[]> {
-  if (months.length === 0) return [];
-  const wanted = new Set(months);
-  const span = spanOf(Math.min(...months), Math.max(...months));
-  const [sessions, totals, weights] = await Promise.all([
-    finishedSessions(db, userId, span),
-    exerciseTotals(db, userId, span),
-    weighings(db, userId, span),
-  ]);
-
-  const tallies = new Map<MonthIndex, MonthTally>();
-  const tallyOf = (index: MonthIndex) => {
-    let tally = tallies.get(index);
-    if (!tally) tallies.set(index, (tally = newTally()));
-    return tally;
-  };
-
-  const sessionMonth = new Map<number, MonthIndex>();
-  for (const [place, session] of sessions.entries()) {
-    const index = monthIndexOf(session.started_at, timeZone);
-    if (!wanted.has(index)) continue;
-    sessionMonth.set(session.id, index);
-    const tally = tallyOf(index);
-    tally.sessions += 1;
-    if (session.is_planned && session.split_id !== null && session.days_per_week !== null) {
-      const split = tally.splits.get(session.split_id);
-      if (split) {
-        split.count += 1;
-        split.latest = place;
-      } else {
-        tally.splits.set(session.split_id, { count: 1, daysPerWeek: session.days_per_week, latest: place });
-      }
+  read: ReadMonth[],
+  exercisesVersion: number,
+): Promise<ReportText[]> {
+  if (read.length === 0) return [];
+  const months = await withCurrentAnswers(db, userId, read, exercisesVersion);
+  const planned = months.filter((month) => month.planned > 0).map((month) => month.month_index);
+  const days = new Map<MonthIndex, PlannedDay[]>();
+  if (planned.length > 0) {
+    for (const day of await daysBetween(db, userId, Math.min(...planned), Math.max(...planned))) {
+      const list = days.get(day.month_index);
+      if (list) list.push(day);
+      else days.set(day.month_index, [day]);
     }
   }
-
-  const muscleOf = new Map<string, string>();
-  for (const row of totals) {
-    const index = sessionMonth.get(row.session_id);
-    if (index === undefined) continue;
-    const tally = tallyOf(index);
-    let muscle = muscleOf.get(row.primary_muscles);
-    if (muscle === undefined) muscleOf.set(row.primary_muscles, (muscle = mainMuscle(row.primary_muscles)));
-    tally.volume += row.volume;
-    tally.muscles.set(muscle, (tally.muscles.get(muscle) ?? 0) + row.volume);
-    if (row.best_scaled !== null) {
-      tally.lifts.set(row.name, Math.max(tally.lifts.get(row.name) ?? 0, row.best_scaled));
-    }
-  }
-
-  for (const weighing of weights) {
-    const index = monthIndexOf(weighing.logged_at, timeZone);
-    if (!wanted.has(index)) continue;
-    const tally = tallyOf(index);
-    tally.weightFirst ??= weighing.weight_hundredths;
-    tally.weightLast = weighing.weight_hundredths;
-  }
-
-  return [...tallies].sort(([a], [b]) => b - a).map(([index, tally]) => toReport(userId, index, tally));
+  return months.map((month) =>
+    withExpected(month.answer!, expectedSessions(days.get(month.month_index), month.month_index)),
+  );
 }
 
-/** The member asked about: oneself, or another active member (the community compares progress). */
-async function ownerOf(db: DB, member: User, userId: number | undefined): Promise<number> {
-  if (userId === undefined || userId === member.id) return member.id;
-  const owner = await findUserById(db, userId);
-  if (!owner || !owner.is_active) throw notFound();
-  return owner.id;
+/**
+ * The member asked about (oneself, or another active member: the community compares progress), with their
+ * figures stored in the server's zone.
+ */
+async function ownerOf(db: DB, member: User, userId: number | undefined, timeZone: string) {
+  const id = userId ?? member.id;
+  const owner = await reportOwner(db, id);
+  if (!owner || (id !== member.id && !owner.is_active)) throw notFound();
+  await storedInZone(db, id, owner.time_zone, timeZone);
+  return { id, exercisesVersion: Number(owner.exercises_version) };
 }
 
 /** Every month with a finished session or a weighing, newest first. */
@@ -202,18 +101,13 @@ export async function reportPage(
   member: User,
   userId: number | undefined,
   timeZone: string,
-): Promise<PageSource<MonthlyReport>> {
-  const ownerId = await ownerOf(db, member, userId);
-  let months: Promise<MonthIndex[]> | undefined;
-  const activeMonths = () =>
-    (months ??= activityInstants(db, ownerId).then((instants) =>
-      [...new Set(instants.map((instant) => monthIndexOf(instant, timeZone)))].sort((a, b) => b - a),
-    ));
+): Promise<PageSource<ReportText>> {
+  const owner = await ownerOf(db, member, userId, timeZone);
   return {
     defaultPageSize: REPORT_PAGE_SIZE,
-    count: async () => (await activeMonths()).length,
+    count: () => storedMonthCount(db, owner.id),
     items: async (limit, offset) =>
-      reportsOf(db, ownerId, (await activeMonths()).slice(offset, offset + limit), timeZone),
+      reportsOf(db, owner.id, await storedMonths(db, owner.id, limit, offset), owner.exercisesVersion),
   };
 }
 
@@ -224,8 +118,8 @@ export async function yearlyReports(
   userId: number | undefined,
   year: number,
   timeZone: string,
-): Promise<MonthlyReport[]> {
-  const ownerId = await ownerOf(db, member, userId);
-  const months = Array.from({ length: 12 }, (_, month) => year * 12 + month);
-  return reportsOf(db, ownerId, months, timeZone);
+): Promise<ReportText[]> {
+  const owner = await ownerOf(db, member, userId, timeZone);
+  const months = await storedMonthsBetween(db, owner.id, monthIndex(year, 1), monthIndex(year, 12));
+  return reportsOf(db, owner.id, months, owner.exercisesVersion);
 }

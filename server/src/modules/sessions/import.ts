@@ -9,6 +9,7 @@ import type { DB } from '../../db/index.ts';
 import { badRequest } from '../../lib/http-errors.ts';
 import { DecimalInput, Id, nullable, strict } from '../../lib/schema.ts';
 import { exercisesByIds } from '../exercises/repository.ts';
+import { keepReportFigures } from '../reports/store.ts';
 import { readWeight, WEIGHT_MAX_KG } from './figures.ts';
 import { START_AHEAD_MAX_MS } from './service.ts';
 
@@ -172,6 +173,7 @@ export async function importSessions(
   const unique = [...new Map(prepared.map((session) => [session.key, session])).values()];
   const created = await db.transaction().execute(async (trx) => {
     let count = 0;
+    const startedAt: string[] = [];
     for (let start = 0; start < unique.length; start += SESSION_ROWS) {
       const chunk = unique.slice(start, start + SESSION_ROWS);
       const inserted = await trx
@@ -194,6 +196,7 @@ export async function importSessions(
         .execute();
       count += inserted.length;
       const byKey = new Map(chunk.map((session) => [session.key, session]));
+      for (const { import_key } of inserted) startedAt.push(byKey.get(import_key!)!.started_at);
       const sets = inserted.flatMap(({ id, import_key }) =>
         byKey.get(import_key!)!.sets.map((set) => ({ ...set, session_id: id, is_complete: true })),
       );
@@ -204,6 +207,7 @@ export async function importSessions(
           .execute();
       }
     }
+    await keepReportFigures(trx, member.id, startedAt);
     return count;
   });
   return { created, existing: prepared.length - created };

@@ -13,6 +13,7 @@ import { HttpError, badRequest, notFound } from '../../lib/http-errors.ts';
 import type { SlicedPageSource } from '../../plugins/paging.ts';
 import { findExercise, toExercise } from '../exercises/repository.ts';
 import type { Notifier } from '../notifications/service.ts';
+import { keepReportFigures } from '../reports/store.ts';
 import { findDay, findSplit } from '../splits/repository.ts';
 import { doesNotExist, isReadable } from '../splits/service.ts';
 import { readWeight } from './figures.ts';
@@ -126,6 +127,7 @@ export async function finish(
       const finishedMs = Math.max(nowMs, startedMs);
       const minutes = Math.floor((finishedMs - startedMs) / 60_000);
       await finishSession(trx, id, new Date(finishedMs).toISOString(), minutes);
+      await keepReportFigures(trx, member.id, [session.started_at]);
       finishedNow = true;
     }
     return withSets(trx, (await findSession(trx, id))!);
@@ -174,7 +176,7 @@ export async function addSet(db: DB, member: User, id: number, body: AddSetBody)
 }
 
 async function addSetLocked(trx: DB, member: User, id: number, body: AddSetBody): Promise<AddedSet> {
-  await lockOwnSession(trx, member, id);
+  const session = await lockOwnSession(trx, member, id);
   const exercise = await findExercise(trx, body.exercise);
   if (!exercise) throw doesNotExist('exercise', body.exercise);
   const reps = body.reps ?? null;
@@ -190,6 +192,7 @@ async function addSetLocked(trx: DB, member: User, id: number, body: AddSetBody)
   const slot = { session_id: id, exercise_id: exercise.id, set_number: body.set_number };
   const earlier = await findSetId(trx, id, exercise.id, body.set_number);
   const row = await upsertSet(trx, slot, values);
+  await keepReportsOf(trx, member, session);
   return { status: earlier === undefined ? 201 : 200, set: toSessionSet(row, toExercise(exercise)) };
 }
 
@@ -197,11 +200,20 @@ async function addSetLocked(trx: DB, member: User, id: number, body: AddSetBody)
 async function lockOwnSet(trx: DB, member: User, id: number) {
   const found = await findSet(trx, id);
   if (!found || found.user_id !== member.id) throw notFound();
-  await lockSession(trx, found.session_id);
+  const session = await lockSession(trx, found.session_id);
   // Read again under the lock: a cancel or a delete that went first leaves nothing to change.
   const set = await findSet(trx, id);
-  if (!set) throw notFound();
-  return set;
+  if (!set || !session) throw notFound();
+  return { set, session };
+}
+
+/** A finished session's reports move with its sets; one in progress is in none yet. */
+async function keepReportsOf(
+  trx: DB,
+  member: User,
+  session: { started_at: string; finished_at: string | null },
+) {
+  if (session.finished_at !== null) await keepReportFigures(trx, member.id, [session.started_at]);
 }
 
 /** Changes the fields sent; a set of a finished session may be corrected too. */
@@ -212,7 +224,7 @@ export async function changeSet(
   body: SessionSetUpdateBody,
 ): Promise<SessionSet> {
   return db.transaction().execute(async (trx) => {
-    const set = await lockOwnSet(trx, member, id);
+    const { set, session } = await lockOwnSet(trx, member, id);
     const changes: Partial<SetValues> = {};
     if (body.reps !== undefined) {
       if (set.is_cardio) changes.cardio_duration_min = body.reps;
@@ -224,14 +236,16 @@ export async function changeSet(
     if (body.cardio_distance_km !== undefined)
       changes.cardio_distance_m = distanceMetres(body.cardio_distance_km);
     await updateSet(trx, id, changes);
+    await keepReportsOf(trx, member, session);
     return toSessionSet((await findSet(trx, id))!);
   });
 }
 
 export async function removeSet(db: DB, member: User, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await lockOwnSet(trx, member, id);
+    const { session } = await lockOwnSet(trx, member, id);
     await deleteSet(trx, id);
+    await keepReportsOf(trx, member, session);
   });
 }
 
