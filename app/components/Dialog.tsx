@@ -23,6 +23,7 @@ export function Dialog({
   onRequestClose,
   closesOnBack = true,
   children,
+  onShow,
   ...modal
 }: DialogProps) {
   const nodeRef = useRef<unknown>(null);
@@ -51,6 +52,10 @@ export function Dialog({
       {...modal}
       visible={visible}
       aria-label={title}
+      onShow={(event) => {
+        entryRef.current?.shown();
+        onShow?.(event);
+      }}
       onRequestClose={closesOnBack ? onRequestClose : () => undefined}
     >
       <View ref={attach} style={styles.fill}>

@@ -4,6 +4,8 @@
 export type DialogEntry = {
   /** The element drawn inside the dialog, once it is there. */
   setNode: (node: unknown) => void;
+  /** The dialog is in place (its opening animation over): the focus moves into it. */
+  shown: () => void;
   /** The dialog has gone (closed by its own controls, or unmounted). */
   close: () => void;
 };
@@ -16,7 +18,7 @@ export type DialogOptions = {
 };
 
 export function openDialog(_options: DialogOptions): DialogEntry {
-  return { setNode: () => undefined, close: () => undefined };
+  return { setNode: () => undefined, shown: () => undefined, close: () => undefined };
 }
 
 /** Runs `run` once the dialog just closed has let go of the history; at once on a phone. */

@@ -123,6 +123,9 @@ export function openDialog(options: DialogOptions): DialogEntry {
       entry.node = node instanceof HTMLElement ? node : null;
       hideBehindTop();
     },
+    shown() {
+      focusFirstControl(entry.node);
+    },
     close() {
       const index = stack.indexOf(entry);
       if (index < 0) return;
@@ -136,6 +139,32 @@ export function openDialog(options: DialogOptions): DialogEntry {
       returnFocus(entry.opener);
     },
   };
+}
+
+// What the keyboard lands on first in an opened dialog: its first control, never a backdrop (a bare press
+// target without a role) or a control that is switched off.
+const CONTROL = [
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'button:not([disabled])',
+  'a[href]',
+  ...['button', 'link', 'checkbox', 'switch', 'radio', 'tab', 'textbox'].map(
+    (role) => `[role="${role}"]:not([aria-disabled="true"])`,
+  ),
+].join(', ');
+
+function focusFirstControl(node: HTMLElement | null): void {
+  if (!node) return;
+  const current = document.activeElement;
+  if (current instanceof HTMLElement && node.contains(current) && current.matches(CONTROL)) return;
+  const first = node.querySelector<HTMLElement>(CONTROL);
+  if (first) first.focus();
+  else {
+    // Nothing to press: the dialog itself takes the focus, so a screen reader starts at its name.
+    const dialog = node.closest<HTMLElement>('[role="dialog"]') ?? node;
+    if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
+    dialog.focus();
+  }
 }
 
 // The modal gives the focus back itself once its closing animation is over; this covers the cases where

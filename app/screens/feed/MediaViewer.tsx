@@ -1,7 +1,7 @@
-import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { IconButton } from '../../components';
+import { Dialog, IconButton } from '../../components';
 import { VideoSurface, type VideoPlayer } from '../../platform/video';
 import { colors, spacing } from '../../theme';
 
@@ -18,7 +18,12 @@ export function MediaViewer({ visible, onClose, player, uri }: MediaViewerProps)
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Dialog
+      visible={visible}
+      title={player ? 'Video' : 'Photo'}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View testID="media-viewer" style={styles.stage}>
         {player ? (
           <VideoSurface
@@ -46,7 +51,7 @@ export function MediaViewer({ visible, onClose, player, uri }: MediaViewerProps)
           />
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

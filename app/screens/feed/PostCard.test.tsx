@@ -201,6 +201,20 @@ test.each([
 describe('comments and replies', () => {
   const thread = () => post(1, { comments: [comment(7, { author_username: 'lee', body: 'Nice!' })] });
 
+  test('Enter in the comment field sends the comment as Send does', async () => {
+    const { backend } = showCard(thread(), {
+      'POST /feed/posts/1/comment/': [
+        201,
+        comment(9, { author_username: ME, body: 'Nice', replies: undefined }),
+      ],
+    });
+    openComments();
+    fireEvent.changeText(screen.getByPlaceholderText('Add a comment…'), 'Nice');
+    fireEvent(screen.getByPlaceholderText('Add a comment…'), 'submitEditing');
+    await waitFor(() => expect(screen.getByTestId('comment-9')).toBeTruthy());
+    expect(backend.calls('POST /feed/posts/1/comment/').map((call) => call.data)).toEqual([{ body: 'Nice' }]);
+  });
+
   test('a top-level comment sends its body alone, lands last and closes the reply row', async () => {
     const { backend } = showCard(thread(), {
       'POST /feed/posts/1/comment/': [

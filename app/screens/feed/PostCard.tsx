@@ -218,6 +218,10 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
               onChangeText={setDraft}
               multiline
               maxLength={REPLY_MAX_LENGTH}
+              // Enter sends, as the Send button does (Shift+Enter starts a new line in the browser).
+              blurOnSubmit
+              returnKeyType="send"
+              onSubmitEditing={() => void submitReply()}
               style={styles.replyInput}
             />
           </View>

@@ -222,6 +222,18 @@ describe('choosing a food and adding it', () => {
     expect(field('food-result-1')).toBeTruthy();
   });
 
+  test('Enter in the amount logs the food, once while the first answer is awaited', async () => {
+    const backend = await openSheet('lunch', { 'POST /nutrition/log/': [201, lunchEntry(41, {})] });
+    fireEvent.press(field('food-result-1'));
+    type('food-quantity', '80');
+    fireEvent(field('food-quantity'), 'submitEditing');
+    fireEvent(field('food-quantity'), 'submitEditing');
+    await waitFor(() => expect(screen.queryByTestId('add-food-sheet')).toBeNull());
+    expect(backend.calls('POST /nutrition/log/').map((call) => call.data)).toEqual([
+      { food: 1, quantity_g: 80, meal: 'lunch', date: TODAY },
+    ]);
+  });
+
   test.each([
     ['0', 'Enter a valid quantity.', 0],
     ['abc', 'Enter a valid quantity.', 0],

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from '../../components';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, IconButton, Text } from '../../components';
 import { scannedBarcode } from '../../logic/barcode';
 import { BarcodeCamera, useCameraAccess } from '../../platform/barcodeScanner';
 import { colors, spacing } from '../../theme';
@@ -26,7 +26,7 @@ export function BarcodeScanSheet({ visible, onClose, onScanned }: BarcodeScanShe
   }, [visible]);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Dialog visible={visible} title="Scan Barcode" animationType="slide" onRequestClose={onClose}>
       <View testID="barcode-scan-sheet" style={styles.screen}>
         {access.granted ? (
           <BarcodeCamera
@@ -57,7 +57,7 @@ export function BarcodeScanSheet({ visible, onClose, onScanned }: BarcodeScanShe
           </Text>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

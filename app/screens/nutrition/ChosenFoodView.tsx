@@ -79,6 +79,10 @@ export function ChosenFoodView({
         value={quantity}
         onChangeText={onChangeQuantity}
         autoFocus={servingSize(food) === null}
+        returnKeyType="done"
+        onSubmitEditing={() => {
+          if (!saving) onAdd();
+        }}
       />
       <PortionPreviewCard food={food} quantity={quantity} />
       <Button testID="add-food-submit" label="Add to Log" loading={saving} onPress={onAdd} />

@@ -78,6 +78,10 @@ export function EditEntryModal({ entry, onClose, onSaved }: EditEntryModalProps)
             value={quantity}
             onChangeText={setQuantity}
             autoFocus
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!saving) void handleSave();
+            }}
           />
           <PortionPreviewCard food={entry.food_detail} quantity={quantity} />
           <Button testID="edit-entry-save" label="Save" loading={saving} onPress={() => void handleSave()} />

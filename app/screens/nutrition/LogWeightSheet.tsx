@@ -94,6 +94,10 @@ export function LogWeightSheet({ visible, day, editing = null, onClose, onLog }:
           value={weightText}
           onChangeText={setWeightText}
           autoFocus
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!logging) void handleSave();
+          }}
           style={styles.field}
         />
         <Text variant="caption" style={shared.centred}>
