@@ -149,8 +149,14 @@ function workerHeap(session: CDPSession): () => Promise<number> {
 }
 
 const MB = 2 ** 20;
-const results: { ms: number; pageMb: number; workerMb: number; longestFrameMs: number; fileMb: number }[] =
-  [];
+const results: {
+  ms: number;
+  lastAnswerMs: number;
+  pageMb: number;
+  workerMb: number;
+  longestFrameMs: number;
+  fileMb: number;
+}[] = [];
 for (let run = 0; run < Number(args.runs); run += 1) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
   const page = await context.newPage();
@@ -180,6 +186,7 @@ for (let run = 0; run < Number(args.runs); run += 1) {
     };
     requestAnimationFrame(frame);
   })()`);
+  await page.evaluate('window.clickedAt = performance.now()');
   at = performance.now();
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: 120_000 }),
@@ -190,8 +197,13 @@ for (let run = 0; run < Number(args.runs); run += 1) {
   pageSampler.stop();
   workerSampler.stop();
   const longestFrameMs = (await page.evaluate('window.framing = false, window.longestFrame')) as number;
+  // When the last answer was in, from the tap: what is left after it is the workbook's own work.
+  const lastAnswerMs = (await page.evaluate(`Math.max(...performance.getEntriesByType('resource')
+    .filter((entry) => /\\/(sessions\\/history|nutrition\\/log)\\//.test(entry.name))
+    .map((entry) => entry.responseEnd)) - window.clickedAt`)) as number;
   const figure = {
     ms,
+    lastAnswerMs,
     pageMb: pageSampler.peak / MB,
     workerMb: workerSampler.peak / MB,
     longestFrameMs,
@@ -200,7 +212,7 @@ for (let run = 0; run < Number(args.runs); run += 1) {
   results.push(figure);
   console.log(
     `run ${run + 1}: ${(ms / 1000).toFixed(2)} s, heap peak page ${figure.pageMb.toFixed(0)} MB + worker ` +
-      `${figure.workerMb.toFixed(0)} MB, longest frame ${longestFrameMs.toFixed(0)} ms, file ${figure.fileMb.toFixed(1)} MB`,
+      `${figure.workerMb.toFixed(0)} MB, last answer in at ${(lastAnswerMs / 1000).toFixed(2)} s, longest frame ${longestFrameMs.toFixed(0)} ms, file ${figure.fileMb.toFixed(1)} MB`,
   );
   await context.close();
 }

@@ -186,7 +186,7 @@ describe('the workbook written as text', () => {
     const paged = new SheetXml('Lifts');
     for (const row of lifts.rows) paged.addRows([row]);
     paged.addRows([]);
-    expect(paged.toXml()).toBe(whole().toXml());
+    expect(Buffer.from(paged.toBytes()).toString()).toBe(Buffer.from(whole().toBytes()).toString());
     expect(Buffer.from(packWorkbook(XLSX, [whole()], 'array')).toString('base64')).toBe(
       packWorkbook(XLSX, [whole()], 'base64'),
     );

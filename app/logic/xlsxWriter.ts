@@ -13,6 +13,8 @@ const WORKSHEET_OPEN =
 // The library refuses longer text too: a cell holds at most this many characters.
 const MAX_TEXT = 32767;
 
+const encoder = new TextEncoder();
+
 const columnNames: string[] = [];
 function columnName(index: number): string {
   let name = columnNames[index];
@@ -68,7 +70,8 @@ function cellXml(value: Cell | boolean, ref: string): string {
  * never holds its rows and their markup together.
  */
 export class SheetXml {
-  private readonly chunks: string[] = [];
+  /** The rows' markup so far, as UTF-8: bytes live outside the script's heap, and the file needs them anyway. */
+  private readonly chunks: Uint8Array[] = [];
   private rowCount = 0;
   private firstRow = -1;
   private lastRow = -1;
@@ -95,7 +98,7 @@ export class SheetXml {
       }
       if (cells) out += `<row r="${r}"${space(cells)}>${cells}</row>`;
     }
-    if (out) this.chunks.push(out);
+    if (out) this.chunks.push(encoder.encode(out));
   }
 
   /** The range the cells take, as the library names it ("A1" for a single cell or none). */
@@ -106,22 +109,31 @@ export class SheetXml {
     return start === end ? start : `${start}:${end}`;
   }
 
-  /** The whole worksheet document; the rows are let go as it is made, so it is asked for once. */
-  toXml(): string {
+  /** The whole worksheet document as UTF-8; the rows are let go as it is made, so it is asked for once. */
+  toBytes(): Uint8Array {
     const ref = this.range();
-    const data = this.chunks.length ? `<sheetData>${this.chunks.join('')}</sheetData>` : '<sheetData/>';
-    this.chunks.length = 0;
-    return (
+    const rows = this.chunks.length > 0;
+    const head = encoder.encode(
       XML_HEADER +
-      WORKSHEET_OPEN +
-      `<dimension ref="${ref}"/><sheetViews><sheetView workbookViewId="0"/></sheetViews>` +
-      data +
-      `<ignoredErrors><ignoredError numberStoredAsText="1" sqref="${ref}"/></ignoredErrors></worksheet>`
+        WORKSHEET_OPEN +
+        `<dimension ref="${ref}"/><sheetViews><sheetView workbookViewId="0"/></sheetViews>` +
+        (rows ? '<sheetData>' : '<sheetData/>'),
     );
+    const tail = encoder.encode(
+      (rows ? '</sheetData>' : '') +
+        `<ignoredErrors><ignoredError numberStoredAsText="1" sqref="${ref}"/></ignoredErrors></worksheet>`,
+    );
+    const parts = [head, ...this.chunks, tail];
+    this.chunks.length = 0;
+    const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    return bytes;
   }
 }
-
-const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /**
  * The workbook file of the given worksheets: every other part (workbook, styles, theme, properties) is the
@@ -138,7 +150,7 @@ export function packWorkbook<T extends 'array' | 'base64'>(
   const zip = XLSX.CFB.read(new Uint8Array(skeleton), { type: 'array' });
   sheets.forEach((sheet, index) => {
     // The skeleton holds the part already: the library replaces a part of the same name.
-    XLSX.CFB.utils.cfb_add(zip, `/xl/worksheets/sheet${index + 1}.xml`, utf8(sheet.toXml()));
+    XLSX.CFB.utils.cfb_add(zip, `/xl/worksheets/sheet${index + 1}.xml`, sheet.toBytes());
   });
   const file = XLSX.CFB.write(zip, { fileType: 'zip', compression: true, type: 'array' });
   const bytes = file instanceof Uint8Array ? file : new Uint8Array(file as ArrayLike<number>);
