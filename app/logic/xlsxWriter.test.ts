@@ -201,7 +201,7 @@ describe('the workbook written as text', () => {
   });
 
   // Lengths either side of the slices the text is made in, where a lost or doubled byte would hide.
-  test.each([0, 1, 2, 3, 32766, 32767, 32768, 65536 * 3 + 1])('base64 of %i bytes', (length) => {
+  test.each([0, 1, 2, 3, 8189, 8190, 8191, 8192, 65536 * 3 + 1])('base64 of %i bytes', (length) => {
     const bytes = Uint8Array.from({ length }, (_, index) => (index * 131 + (index >> 8)) & 255);
     expect(base64Of(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });

@@ -158,7 +158,8 @@ export function packWorkbook<T extends 'array' | 'base64'>(
 }
 
 // The library's own base64 goes through one text of every byte and takes longer than the whole workbook.
-const BASE64_CHUNK = 0x8000;
+// Slices stay small enough for the argument limits of every phone engine.
+const BASE64_CHUNK = 0x2000;
 
 /** Base64 text of bytes, a slice at a time (a character per byte for the encoder, never all at once). */
 export function base64Of(bytes: Uint8Array): string {
