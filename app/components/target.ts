@@ -34,3 +34,12 @@ export function spaceToggles(toggle: () => void): object | null {
     },
   };
 }
+
+/**
+ * The state of a button that stays pressed (a like, the open exercise, the chosen member or day). Phones
+ * read it from `accessibilityState.selected`; the browser needs `aria-pressed`, which React Native's types
+ * do not name.
+ */
+export function pressedState(pressed: boolean): object | null {
+  return Platform.OS === 'web' ? { 'aria-pressed': pressed } : null;
+}

@@ -22,6 +22,7 @@ export function TabSwitch({ active, onChange }: TabSwitchProps) {
             accessibilityRole="tab"
             accessibilityLabel={tabTitle(tab)}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(tab)}
             style={({ pressed }) => [styles.pill, selected && styles.selected, pressed && pressedStyle]}
           >

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Icon, Text, pressedStyle } from '../../components';
+import { Icon, Text, pressedState, pressedStyle } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 type LikeButtonProps = {
@@ -31,6 +31,7 @@ export function LikeButton({
       accessibilityRole="button"
       accessibilityLabel={`${liked ? 'Unlike' : 'Like'} ${subject}, ${count} ${count === 1 ? 'like' : 'likes'}`}
       accessibilityState={{ selected: liked }}
+      {...pressedState(liked)}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && pressedStyle]}

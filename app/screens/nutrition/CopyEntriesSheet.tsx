@@ -94,6 +94,7 @@ export function CopyEntriesSheet({ source, onClose, onCopied }: CopyEntriesSheet
                     testID={`copy-meal-${meal}`}
                     accessibilityRole="radio"
                     accessibilityState={{ selected: meal === toMeal }}
+                    aria-checked={meal === toMeal}
                     style={[styles.chip, meal === toMeal && styles.chipChosen]}
                     onPress={() => setToMeal(meal)}
                   >

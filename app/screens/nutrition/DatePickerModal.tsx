@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { todayStr } from '../../api/nutrition';
-import { Dialog, IconButton, Link, Text } from '../../components';
+import { Dialog, IconButton, Link, Text, pressedState } from '../../components';
 import {
   WEEKDAY_HEADERS,
   monthGrid,
@@ -81,6 +81,7 @@ export function DatePickerModal({ visible, currentDate, onClose, onSelect }: Dat
                 testID={`date-cell-${cell.date}`}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: cell.isDisabled, selected: cell.isSelected }}
+                {...pressedState(cell.isSelected)}
                 accessibilityHint={logged.has(cell.date) ? 'Has entries' : undefined}
                 disabled={cell.isDisabled}
                 style={styles.dayCell}

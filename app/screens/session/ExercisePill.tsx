@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from '../../components';
+import { Icon, Text, pressedState } from '../../components';
 import { exerciseName, pillState, type ExerciseState } from '../../logic/session';
 import { colors, spacing, typography } from '../../theme';
 
@@ -25,6 +25,7 @@ export function ExercisePill({ exercise, activeExerciseId, onActivate }: Props) 
       testID={`pill-${id}`}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      {...pressedState(active)}
       onPress={() => onActivate(id)}
       style={[styles.pill, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
     >

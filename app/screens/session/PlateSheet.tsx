@@ -76,6 +76,7 @@ export function PlateSheet({ weightKg, onClose }: Props) {
                 testID={`plate-bar-${choice}`}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 accessibilityLabel={`${kg(choice)} bar`}
                 onPress={() => setBar(choice)}
                 style={({ pressed }) => [styles.bar, chosen && styles.barChosen, pressed && pressedStyle]}

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { UserListItem } from '@quelt/contract';
-import { BottomSheet, Icon, SheetHeader, Text, pressedStyle } from '../../components';
+import { BottomSheet, Icon, SheetHeader, Text, pressedState, pressedStyle } from '../../components';
 import { colors, spacing } from '../../theme';
 
 type MemberPickerSheetProps = {
@@ -30,6 +30,7 @@ export function MemberPickerSheet({ visible, members, chosenId, onPick, onClose 
             testID={`member-${member.id}`}
             accessibilityRole="button"
             accessibilityState={{ selected: member.id === chosenId }}
+            {...pressedState(member.id === chosenId)}
             onPress={() => onPick(member)}
             style={({ pressed }) => [styles.row, index > 0 && styles.rowBorder, pressed && pressedStyle]}
           >

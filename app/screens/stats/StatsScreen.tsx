@@ -75,6 +75,7 @@ export default function StatsScreen() {
               testID={`stats-tab-${key}`}
               accessibilityRole="tab"
               accessibilityState={{ selected: tab === key }}
+              aria-selected={tab === key}
               onPress={() => setTab(key)}
               style={styles.tab}
             >
