@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { accessibleContext, expectAccessible } from '../harness/axe.ts';
 import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
 
 const WIDE = { width: 1440, height: 900 };
@@ -55,10 +56,18 @@ after(async () => {
 });
 
 async function signedIn(size: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport: size });
+  const context = await accessibleContext(browser, size);
   const page = await context.newPage();
   await signIn(page, quelt.url, MIRA.name, MIRA.password);
+  await facesIn(page);
   return page;
+}
+
+/** The app's faces come a moment after the first screen; the pictures are taken in them. */
+async function facesIn(page: Page) {
+  await page.waitForFunction(
+    `[...document.fonts].some((face) => face.family.includes('Inter_500Medium') && face.status === 'loaded')`,
+  );
 }
 
 async function box(locator: Locator, what: string) {
@@ -79,6 +88,17 @@ async function openTab(page: Page, entry: (typeof TABS)[number]) {
 /** The header title of a tab's screen, the one in view (every tab visited stays in the page). */
 const header = (page: Page, entry: (typeof TABS)[number]) =>
   page.getByRole('heading', { name: entry.header, exact: true }).locator('visible=true').first();
+
+/** Waits until an element stops moving: a sheet is measured where it comes to rest. */
+async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  for (;;) {
+    const now = JSON.stringify(await locator.boundingBox());
+    if (now === last) return;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
 
 /** The widest box around the tab's header that is still no wider than a column: the screen's column. */
 async function columnOf(page: Page, entry: (typeof TABS)[number]) {
@@ -123,6 +143,7 @@ test('at 1440 × 900 the tabs are a rail down the left, labelled, with the badge
     mark.x >= inbox.x && mark.x + mark.width <= inbox.x + inbox.width && mark.y >= inbox.y - 4,
     'the badge sits on the inbox entry',
   );
+  await expectAccessible(page, 'the feed beside the rail');
   await screenshot(page, 'wide-layout-rail-1440x900');
   await page.context().close();
 });
@@ -143,6 +164,23 @@ test("each tab's screen is in a centred column beside the rail, and the window i
     assert.ok(Math.abs(x + width / 2 - centre) <= 2, `${entry.label}: the column is centred (x ${x})`);
     await screenshot(page, `wide-layout-${entry.label.toLowerCase()}-1440x900`);
   }
+  await page.context().close();
+});
+
+test('a sheet opens as a centred dialog no wider than the column, not across the window', async () => {
+  const page = await signedIn(WIDE);
+  await openTab(page, TABS[2]);
+  await page.getByTestId('export-open').click();
+  await page.locator('[role="dialog"][aria-label="Export"]').waitFor();
+  const sheet = page.getByTestId('export-sheet');
+  await settled(sheet);
+  const { x, y, width, height } = await box(sheet, 'the export sheet');
+  assert.ok(width >= 480 && width <= COLUMN_MAX, `the sheet is ${width} px wide`);
+  assert.ok(Math.abs(x + width / 2 - WIDE.width / 2) <= 2, `the sheet is centred (x ${x})`);
+  assert.ok(y > 0 && y + height < WIDE.height, 'the sheet floats inside the window');
+  await screenshot(page, 'wide-layout-export-sheet-1440x900');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' });
   await page.context().close();
 });
 
@@ -181,6 +219,8 @@ test("an unknown address shows the app's own page, which leads to the feed; ther
     );
     assert.equal(await heading.count(), 1, `${address}: one heading says it`);
   }
+  await expectAccessible(page, 'the page for an unknown address');
+  await facesIn(page);
   await screenshot(page, 'wide-layout-not-found-1440x900');
   await page.getByRole('link', { name: 'Go to the feed' }).click();
   await page.waitForURL((url) => url.pathname === '/feed');

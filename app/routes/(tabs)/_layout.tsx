@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { Tabs } from 'expo-router';
 import type { BottomTabNavigationOptions } from 'expo-router/js-tabs';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Glyph } from '../../components';
+import { Icon, type Glyph } from '../../components';
 import { config } from '../../config';
 import { columnStyles, headerLook } from '../../navigation/look';
 import { useWideWindow } from '../../navigation/wide';
@@ -18,7 +17,7 @@ type TabIconProps = { focused: boolean; color: ColorValue; size: number };
 /** The filled glyph marks the focused tab, the outline the others. */
 function tabIcon(outline: Glyph, filled: Glyph) {
   return ({ focused, color, size }: TabIconProps) => (
-    <Ionicons name={focused ? filled : outline} color={color} size={size} />
+    <Icon name={focused ? filled : outline} color={color} size={size} />
   );
 }
 
