@@ -4,18 +4,21 @@ import { colors, radius } from '../theme';
 export type ProgressBarProps = {
   /** A fraction; values outside 0..1 are clamped so the fill never leaves the track. */
   value: number;
+  /** What it measures, for a screen reader ("Sets done"). */
+  label: string;
   /** The fill's colour; the accent unless given. */
   color?: string;
   testID?: string;
 };
 
-export function ProgressBar({ value, color, testID = 'progress-bar' }: ProgressBarProps) {
+export function ProgressBar({ value, label, color, testID = 'progress-bar' }: ProgressBarProps) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
     <View
       testID={testID}
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <View

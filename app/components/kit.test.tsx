@@ -29,7 +29,7 @@ test.each([
   [1.7, '100%'],
   [Number.NaN, '0%'],
 ])('ProgressBar %p fills %s of the track', (value, width) => {
-  render(<ProgressBar value={value} />);
+  render(<ProgressBar value={value} label="Sets done" />);
   expect(flat('progress-bar-fill').width).toBe(width);
 });
 

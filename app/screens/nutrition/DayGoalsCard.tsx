@@ -68,6 +68,7 @@ export function DayGoalsCard({ view, goals }: { view: DayView; goals: NutritionG
               <ProgressBar
                 testID={`macro-${macro.key}-bar`}
                 value={progress.fraction}
+                label={`${macro.label} against the goal`}
                 color={colors[progress.color]}
               />
             ) : null}

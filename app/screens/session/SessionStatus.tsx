@@ -27,7 +27,7 @@ export function SessionStatus({ elapsed, figures, dayName, splitName }: Props) {
       <Text variant="caption" testID="session-status">
         {statusCaption(figures)}
       </Text>
-      <ProgressBar value={figures.progress} testID="session-progress" />
+      <ProgressBar value={figures.progress} label="Sets done" testID="session-progress" />
     </View>
   );
 }
