@@ -55,6 +55,10 @@ async function expectReports(server: TestServer, reader: Client, userId: number,
   const expected = await referenceReports(server.db, userId, zone);
   same(reply.body.results, expected, `${step}: /reports/ of ${userId}`);
   assert.equal(reply.body.count, expected.length, step);
+  if (expected.length > 3) {
+    const later = await reader.get('/reports/', { user: userId, page: 2, page_size: 3 });
+    same(later.body.results, expected.slice(3, 6), `${step}: page 2 of ${userId}`);
+  }
   for (const year of [2024, 2025, 2026]) {
     const yearly = await reader.get('/reports/yearly/', { year, user: userId });
     same(yearly.body, await referenceYear(server.db, userId, year, zone), `${step}: ${year} of ${userId}`);

@@ -3,7 +3,8 @@
 // month and exercise the volume and the best 1RM estimate; per month and workout day the planned sessions and
 // the latest of them. The days' splits (and their days per week) are joined when read. The month's report is
 // kept as the answer's text beside the version of the exercise catalogue it was made at (it shows exercise
-// names and muscles), and made again when the catalogue has moved since (here it is left to the first read). Months are
+// names and muscles), and made again when the catalogue has moved since (here it is left to the first read);
+// per year the months' answers are kept joined, so that a list is read in a row or two. Months are
 // calendar months in a time zone, recorded per member: a server in another zone works the member's figures
 // out again before it reads them.
 //
@@ -76,11 +77,25 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .execute();
   await db.schema.createIndex('report_days_day_idx').on('report_days').column('workout_day_id').execute();
 
+  // Each year's answers joined, newest month first, so a list of reports is read in a row per year. The
+  // months' indexes in that order, and how many of them had planned sessions (their expected sessions are put
+  // in on read).
+  await db.schema
+    .createTable('report_years')
+    .addColumn('user_id', 'integer', user)
+    .addColumn('year', 'integer', (col) => col.notNull())
+    .addColumn('months', 'text', (col) => col.notNull())
+    .addColumn('planned', 'integer', (col) => col.notNull())
+    .addColumn('answers', 'text')
+    .addColumn('answer_version', 'integer')
+    .addPrimaryKeyConstraint('report_years_pk', ['user_id', 'year'])
+    .execute();
+
   await fill(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['report_days', 'report_exercises', 'report_months', 'report_zones']) {
+  for (const table of ['report_years', 'report_days', 'report_exercises', 'report_months', 'report_zones']) {
     await db.schema.dropTable(table).execute();
   }
 }
@@ -237,11 +252,29 @@ async function fill(db: Kysely<unknown>): Promise<void> {
         latest_session_id: d.sessionId,
       })),
     );
+    const years = new Map<number, { months: number[]; planned: number }>();
+    for (const [index, m] of [...months].sort(([a], [b]) => b - a)) {
+      const year = Math.floor(index / 12);
+      let entry = years.get(year);
+      if (!entry) years.set(year, (entry = { months: [], planned: 0 }));
+      entry.months.push(index);
+      if (m.planned > 0) entry.planned += 1;
+    }
+    // Answers are left to the first read, which makes them with the app's own rules.
+    const yearRows = [...years].map(([year, entry]) => ({
+      user_id: userId,
+      year,
+      months: JSON.stringify(entry.months),
+      planned: entry.planned,
+      answers: null,
+      answer_version: null,
+    }));
     const into = db as Kysely<Record<string, Record<string, unknown>>>;
     for (const [table, rows] of [
       ['report_months', monthRows],
       ['report_exercises', exerciseRows],
       ['report_days', dayRows],
+      ['report_years', yearRows],
     ] as const) {
       for (let i = 0; i < rows.length; i += ROWS) {
         await into

@@ -82,7 +82,7 @@ export interface MonthTotals {
   weight_last: number | null;
 }
 
-const NO_EXPECTED = '"expected_sessions":null';
+export const NO_EXPECTED = '"expected_sessions":null';
 
 export function answerText(userId: number, month: MonthTotals, exercises: Iterable<ExerciseFigures>): string {
   const index = month.month_index;
@@ -95,7 +95,16 @@ export function answerText(userId: number, month: MonthTotals, exercises: Iterab
   );
 }
 
-/** The answer with its expected sessions; the first match is the field itself, ahead of any name. */
-export function withExpected(answer: string, expected: number | null): string {
-  return expected === null ? answer : answer.replace(NO_EXPECTED, `"expected_sessions":${expected}`);
+/**
+ * Answers with their expected sessions, `expected` in the order of the answers. The field is found by its
+ * text: a name holding those characters is sent with its quotes escaped, so only the fields match.
+ */
+export function withExpected(answers: string, expected: readonly (number | null)[]): string {
+  const parts = answers.split(NO_EXPECTED);
+  let text = parts[0];
+  for (let i = 1; i < parts.length; i++) {
+    const figure = expected[i - 1] ?? null;
+    text += (figure === null ? NO_EXPECTED : `"expected_sessions":${figure}`) + parts[i];
+  }
+  return text;
 }

@@ -14,7 +14,6 @@ const LATEST_INSTANT = Date.UTC(10_000, 0, 1);
 
 export const yearOf = (index: MonthIndex) => Math.floor(index / 12);
 export const monthNumberOf = (index: MonthIndex) => (index % 12) + 1;
-export const monthIndex = (year: number, month: number): MonthIndex => year * 12 + month - 1;
 
 /**
  * The month of an instant on the calendar of `timeZone`. Every zone is less than a day from UTC, so an

@@ -9,6 +9,7 @@ type ReportTables = {
   report_months: StoredMonth & { user_id: number };
   report_exercises: StoredExercise & { user_id: number };
   report_days: StoredDay & { user_id: number };
+  report_years: StoredYear & { user_id: number };
 };
 
 const withReports = (db: DB) => db.withTables<ReportTables>();
@@ -107,6 +108,17 @@ export interface StoredMonth {
   answer_version: number | null;
 }
 
+export interface StoredYear {
+  year: number;
+  /** JSON list of the months' indexes, newest first, in the order of `answers`. */
+  months: string;
+  /** Months with planned sessions. */
+  planned: number;
+  /** The months' answers joined by commas, newest first; null until made. */
+  answers: string | null;
+  answer_version: number | null;
+}
+
 /** What a read takes of a stored month. */
 export type ReadMonth = Pick<StoredMonth, 'month_index' | 'planned' | 'answer' | 'answer_version'>;
 
@@ -120,20 +132,56 @@ export interface ReportOwner {
 // One lookup per read: whether the member may be read, whether their figures are stored in the server's
 // zone, and what the catalogue's version is (read before any exercise: a month made at it saw the exercises
 // as they were then or later).
-const ownerQuery = preparedQuery((db: DB, userId: number) =>
+const ownerColumns = [
+  'users.is_active',
+  'report_zones.time_zone',
+  sql<number>`(select version from data_versions where name = 'exercises')`.as('exercises_version'),
+  'report_years.year',
+  'report_years.months',
+  'report_years.planned',
+  'report_years.answers',
+  'report_years.answer_version',
+] as const;
+
+const ownerYears = preparedQuery((db: DB, userId: number) =>
   withReports(db)
     .selectFrom('users')
     .leftJoin('report_zones', 'report_zones.user_id', 'users.id')
-    .select([
-      'users.is_active',
-      'report_zones.time_zone',
-      sql<number>`(select version from data_versions where name = 'exercises')`.as('exercises_version'),
-    ])
+    .leftJoin('report_years', 'report_years.user_id', 'users.id')
+    .select(ownerColumns)
+    .where('users.id', '=', userId)
+    .orderBy('report_years.year', 'desc'),
+);
+
+const ownerYear = preparedQuery((db: DB, userId: number, year: number) =>
+  withReports(db)
+    .selectFrom('users')
+    .leftJoin('report_zones', 'report_zones.user_id', 'users.id')
+    .leftJoin('report_years', (join) =>
+      join.onRef('report_years.user_id', '=', 'users.id').on('report_years.year', '=', year),
+    )
+    .select(ownerColumns)
     .where('users.id', '=', userId),
 );
 
-export async function reportOwner(db: DB, userId: number): Promise<ReportOwner | undefined> {
-  return (await ownerQuery(db, userId))[0];
+/**
+ * The member with their stored years (all, or the one asked), newest first; none when there is no such
+ * member. The years are as stored in `time_zone`.
+ */
+export async function reportOwner(
+  db: DB,
+  userId: number,
+  year: number | null,
+): Promise<(ReportOwner & { years: StoredYear[] }) | undefined> {
+  const rows = year === null ? await ownerYears(db, userId) : await ownerYear(db, userId, year);
+  if (rows.length === 0) return undefined;
+  const { is_active, time_zone, exercises_version } = rows[0];
+  const years = rows.flatMap(({ year, months, planned, answers, answer_version }) =>
+    year === null || months === null || planned === null
+      ? []
+      : [{ year, months, planned, answers, answer_version }],
+  );
+  return { is_active, time_zone, exercises_version, years };
 }
 
 export interface StoredExercise {
@@ -181,8 +229,10 @@ export async function setFiguresZone(trx: DB, userId: number, timeZone: string):
     .execute();
 }
 
-/** Removes the stored months (all of the member's when `months` is null). */
+/** Removes the stored months (all of the member's, years too, when `months` is null). */
 export async function deleteMonths(trx: DB, userId: number, months: MonthIndex[] | null): Promise<void> {
+  if (months === null)
+    await withReports(trx).deleteFrom('report_years').where('user_id', '=', userId).execute();
   for (const table of ['report_months', 'report_exercises', 'report_days'] as const) {
     await withReports(trx)
       .deleteFrom(table)
@@ -227,39 +277,9 @@ const monthsPage = preparedQuery((db: DB, userId: number, limit: number, offset:
     .offset(offset),
 );
 
-const monthsCount = preparedQuery((db: DB, userId: number) =>
-  withReports(db)
-    .selectFrom('report_months')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId),
-);
-
-const monthsBetween = preparedQuery((db: DB, userId: number, first: number, last: number) =>
-  withReports(db)
-    .selectFrom('report_months')
-    .select(MONTH_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('month_index', '>=', first)
-    .where('month_index', '<=', last)
-    .orderBy('month_index', 'desc'),
-);
-
 /** The stored months, newest first. */
 export function storedMonths(db: DB, userId: number, limit: number, offset: number): Promise<ReadMonth[]> {
   return monthsPage(db, userId, limit, offset);
-}
-
-export async function storedMonthCount(db: DB, userId: number): Promise<number> {
-  return Number((await monthsCount(db, userId))[0].count);
-}
-
-export function storedMonthsBetween(
-  db: DB,
-  userId: number,
-  first: MonthIndex,
-  last: MonthIndex,
-): Promise<ReadMonth[]> {
-  return monthsBetween(db, userId, first, last);
 }
 
 export async function currentExercisesVersion(db: DB): Promise<number> {
@@ -366,4 +386,58 @@ export async function exerciseNames(
     for (const row of rows) found.set(row.id, row);
   }
   return found;
+}
+
+const yearsQuery = preparedQuery((db: DB, userId: number) =>
+  withReports(db)
+    .selectFrom('report_years')
+    .select(['year', 'months', 'planned', 'answers', 'answer_version'])
+    .where('user_id', '=', userId)
+    .orderBy('year', 'desc'),
+);
+
+const yearQuery = preparedQuery((db: DB, userId: number, year: number) =>
+  withReports(db)
+    .selectFrom('report_years')
+    .select(['year', 'months', 'planned', 'answers', 'answer_version'])
+    .where('user_id', '=', userId)
+    .where('year', '=', year),
+);
+
+/** The member's years, newest first. */
+export function storedYears(db: DB, userId: number): Promise<StoredYear[]> {
+  return yearsQuery(db, userId);
+}
+
+export async function storedYear(db: DB, userId: number, year: number): Promise<StoredYear | undefined> {
+  return (await yearQuery(db, userId, year))[0];
+}
+
+/** The year's months as a year row joins them: newest first. */
+export function monthsOfYear(trx: DB, userId: number, year: number): Promise<ReadMonth[]> {
+  return withReports(trx)
+    .selectFrom('report_months')
+    .select(MONTH_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('month_index', '>=', year * 12)
+    .where('month_index', '<=', year * 12 + 11)
+    .orderBy('month_index', 'desc')
+    .execute();
+}
+
+export async function deleteYear(trx: DB, userId: number, year: number): Promise<void> {
+  await withReports(trx)
+    .deleteFrom('report_years')
+    .where('user_id', '=', userId)
+    .where('year', '=', year)
+    .execute();
+}
+
+export async function putYear(trx: DB, userId: number, year: StoredYear): Promise<void> {
+  const { year: _, ...values } = year;
+  await withReports(trx)
+    .insertInto('report_years')
+    .values({ ...year, user_id: userId })
+    .onConflict((oc) => oc.columns(['user_id', 'year']).doUpdateSet(values))
+    .execute();
 }

@@ -7,19 +7,19 @@
 import type { User } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import { notFound } from '../../lib/http-errors.ts';
-import type { PageSource } from '../../plugins/paging.ts';
 import { withExpected } from './answer.ts';
-import { daysIn, monthIndex, type MonthIndex } from './months.ts';
+import { daysIn, type MonthIndex } from './months.ts';
 import {
   daysBetween,
   reportOwner,
-  storedMonthCount,
   storedMonths,
-  storedMonthsBetween,
+  storedYear,
+  storedYears,
   type PlannedDay,
   type ReadMonth,
+  type StoredYear,
 } from './repository.ts';
-import { storedInZone, withCurrentAnswers } from './store.ts';
+import { freshenYears, storedInZone, withCurrentAnswers } from './store.ts';
 
 export const REPORT_PAGE_SIZE = 240;
 
@@ -60,6 +60,22 @@ function expectedSessions(days: PlannedDay[] | undefined, index: MonthIndex): nu
   return Math.round((most.daysPerWeek * daysIn(index)) / 7);
 }
 
+/** The expected sessions of the months from `first` to `last` that had planned sessions. */
+async function expectedBetween(
+  db: DB,
+  userId: number,
+  first: MonthIndex,
+  last: MonthIndex,
+): Promise<Map<MonthIndex, number | null>> {
+  const days = new Map<MonthIndex, PlannedDay[]>();
+  for (const day of await daysBetween(db, userId, first, last)) {
+    const list = days.get(day.month_index);
+    if (list) list.push(day);
+    else days.set(day.month_index, [day]);
+  }
+  return new Map([...days].map(([index, list]) => [index, expectedSessions(list, index)]));
+}
+
 /** The reports of stored months, in their order. */
 async function reportsOf(
   db: DB,
@@ -70,45 +86,106 @@ async function reportsOf(
   if (read.length === 0) return [];
   const months = await withCurrentAnswers(db, userId, read, exercisesVersion);
   const planned = months.filter((month) => month.planned > 0).map((month) => month.month_index);
-  const days = new Map<MonthIndex, PlannedDay[]>();
-  if (planned.length > 0) {
-    for (const day of await daysBetween(db, userId, Math.min(...planned), Math.max(...planned))) {
-      const list = days.get(day.month_index);
-      if (list) list.push(day);
-      else days.set(day.month_index, [day]);
-    }
+  const expected =
+    planned.length > 0 ? await expectedBetween(db, userId, Math.min(...planned), Math.max(...planned)) : null;
+  return months.map((month) => withExpected(month.answer!, [expected?.get(month.month_index) ?? null]));
+}
+
+interface ReadYear extends StoredYear {
+  answers: string;
+  indexes: MonthIndex[];
+}
+
+/** The years with their answers made at the catalogue's current version (remade first where older). */
+async function currentYears(
+  db: DB,
+  userId: number,
+  years: StoredYear[],
+  exercisesVersion: number,
+): Promise<ReadYear[]> {
+  const stale = years.filter((year) => year.answers === null || year.answer_version !== exercisesVersion);
+  let current = years;
+  if (stale.length > 0) {
+    await freshenYears(
+      db,
+      userId,
+      stale.map((year) => year.year),
+    );
+    current = (await Promise.all(years.map((year) => storedYear(db, userId, year.year)))).filter(
+      (year): year is StoredYear => year !== undefined,
+    );
   }
-  return months.map((month) =>
-    withExpected(month.answer!, expectedSessions(days.get(month.month_index), month.month_index)),
+  return current.map((year) => ({
+    ...year,
+    answers: year.answers ?? '',
+    indexes: JSON.parse(year.months) as MonthIndex[],
+  }));
+}
+
+/** The years' answers, newest first, each year's months joined; expected sessions put in. */
+async function yearTexts(db: DB, userId: number, years: ReadYear[]): Promise<ReportText[]> {
+  const planned = years.filter((year) => year.planned > 0).flatMap((year) => year.indexes);
+  const expected =
+    planned.length > 0 ? await expectedBetween(db, userId, Math.min(...planned), Math.max(...planned)) : null;
+  return years.map((year) =>
+    expected && year.planned > 0
+      ? withExpected(
+          year.answers,
+          year.indexes.map((index) => expected.get(index) ?? null),
+        )
+      : year.answers,
   );
 }
 
 /**
  * The member asked about (oneself, or another active member: the community compares progress), with their
- * figures stored in the server's zone.
+ * figures stored in the server's zone, and their stored years (all, or the one asked).
  */
-async function ownerOf(db: DB, member: User, userId: number | undefined, timeZone: string) {
-  const id = userId ?? member.id;
-  const owner = await reportOwner(db, id);
-  if (!owner || (id !== member.id && !owner.is_active)) throw notFound();
-  await storedInZone(db, id, owner.time_zone, timeZone);
-  return { id, exercisesVersion: Number(owner.exercises_version) };
-}
-
-/** Every month with a finished session or a weighing, newest first. */
-export async function reportPage(
+async function ownerOf(
   db: DB,
   member: User,
   userId: number | undefined,
   timeZone: string,
-): Promise<PageSource<ReportText>> {
-  const owner = await ownerOf(db, member, userId, timeZone);
-  return {
-    defaultPageSize: REPORT_PAGE_SIZE,
-    count: () => storedMonthCount(db, owner.id),
-    items: async (limit, offset) =>
-      reportsOf(db, owner.id, await storedMonths(db, owner.id, limit, offset), owner.exercisesVersion),
-  };
+  year: number | null,
+) {
+  const id = userId ?? member.id;
+  const owner = await reportOwner(db, id, year);
+  if (!owner || (id !== member.id && !owner.is_active)) throw notFound();
+  let years = owner.years;
+  if (owner.time_zone !== timeZone) {
+    await storedInZone(db, id, owner.time_zone, timeZone);
+    years = year === null ? await storedYears(db, id) : [await storedYear(db, id, year)].filter((y) => !!y);
+  }
+  return { id, exercisesVersion: Number(owner.exercises_version), years };
+}
+
+/** A page of reports: how many there are in all, and the page's answers as texts to join with commas. */
+export interface ReportList {
+  count: number;
+  texts: ReportText[];
+}
+
+/**
+ * Every month with a finished session or a weighing, newest first, `limit` from `offset`. A page that holds
+ * all of them (the first, as the app reads it) is joined from a row per year.
+ */
+export async function reportList(
+  db: DB,
+  member: User,
+  userId: number | undefined,
+  timeZone: string,
+  limit: number,
+  offset: number,
+): Promise<ReportList> {
+  const owner = await ownerOf(db, member, userId, timeZone, null);
+  const years = owner.years;
+  const count = years.reduce((sum, year) => sum + (JSON.parse(year.months) as number[]).length, 0);
+  if (offset === 0 && limit >= count) {
+    const current = await currentYears(db, owner.id, years, owner.exercisesVersion);
+    return { count, texts: await yearTexts(db, owner.id, current) };
+  }
+  const months = await storedMonths(db, owner.id, limit, offset);
+  return { count, texts: await reportsOf(db, owner.id, months, owner.exercisesVersion) };
 }
 
 /** The year's reports, newest first, at most one per month. */
@@ -119,7 +196,7 @@ export async function yearlyReports(
   year: number,
   timeZone: string,
 ): Promise<ReportText[]> {
-  const owner = await ownerOf(db, member, userId, timeZone);
-  const months = await storedMonthsBetween(db, owner.id, monthIndex(year, 1), monthIndex(year, 12));
-  return reportsOf(db, owner.id, months, owner.exercisesVersion);
+  const owner = await ownerOf(db, member, userId, timeZone, year);
+  if (owner.years.length === 0) return [];
+  return yearTexts(db, owner.id, await currentYears(db, owner.id, owner.years, owner.exercisesVersion));
 }

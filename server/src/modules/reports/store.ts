@@ -7,10 +7,11 @@
 import { isForeignKeyViolation, type DB } from '../../db/index.ts';
 import { notFound } from '../../lib/http-errors.ts';
 import { answerText } from './answer.ts';
-import { monthIndexOf, spanOf, type MonthIndex } from './months.ts';
+import { monthIndexOf, spanOf, yearOf, type MonthIndex } from './months.ts';
 import {
   currentExercisesVersion,
   deleteMonths,
+  deleteYear,
   exerciseNames,
   exercisesBetween,
   exerciseTotals,
@@ -20,6 +21,8 @@ import {
   lockFigures,
   setFiguresZone,
   monthsIn,
+  monthsOfYear,
+  putYear,
   setAnswer,
   weighings,
   type ReadMonth,
@@ -168,6 +171,7 @@ export async function keepReportFigures(trx: DB, userId: number, instants: reado
   const figures = await workOut(trx, userId, months, timeZone);
   await deleteMonths(trx, userId, months);
   await insertFigures(trx, userId, await rowsOf(trx, userId, figures));
+  await storeYears(trx, userId, months.map(yearOf));
 }
 
 /** All of the member's months worked out in `timeZone` and stored, unless another request just did. */
@@ -178,6 +182,7 @@ async function storeAll(db: DB, userId: number, timeZone: string): Promise<void>
     const figures = await workOut(trx, userId, null, timeZone);
     await deleteMonths(trx, userId, null);
     await insertFigures(trx, userId, await rowsOf(trx, userId, figures));
+    await storeYears(trx, userId, [...figures.keys()].map(yearOf));
     await setFiguresZone(trx, userId, timeZone);
   });
 }
@@ -203,6 +208,73 @@ export async function storedInZone(
 }
 
 /**
+ * The year rows of `years`, joined from their months as stored; a year without months has none. A year whose
+ * months' answers were made at different versions of the catalogue (or not yet) is kept without answers, to
+ * be made on read.
+ */
+async function storeYears(trx: DB, userId: number, years: number[]): Promise<void> {
+  for (const year of new Set(years)) {
+    const months = await monthsOfYear(trx, userId, year);
+    if (months.length === 0) {
+      await deleteYear(trx, userId, year);
+      continue;
+    }
+    const version = months[0].answer_version;
+    const whole = months.every((month) => month.answer !== null && month.answer_version === version);
+    await putYear(trx, userId, {
+      year,
+      months: JSON.stringify(months.map((month) => month.month_index)),
+      planned: months.filter((month) => month.planned > 0).length,
+      answers: whole ? months.map((month) => month.answer).join(',') : null,
+      answer_version: whole ? version : null,
+    });
+  }
+}
+
+/** Makes the answers of the months again from their stored figures, at the catalogue's `version`. */
+async function remakeAnswers(
+  trx: DB,
+  userId: number,
+  indexes: MonthIndex[],
+  version: number,
+): Promise<Map<MonthIndex, string>> {
+  const answers = new Map<MonthIndex, string>();
+  if (indexes.length === 0) return answers;
+  const exercises = await exercisesBetween(trx, userId, Math.min(...indexes), Math.max(...indexes));
+  for (const month of await monthsIn(trx, userId, indexes)) {
+    const index = month.month_index;
+    const answer = answerText(
+      userId,
+      month,
+      exercises.filter((row) => row.month_index === index),
+    );
+    await setAnswer(trx, userId, index, answer, version);
+    answers.set(index, answer);
+  }
+  return answers;
+}
+
+/** The years' rows made whole at the catalogue's current version: their months' answers remade where older. */
+export async function freshenYears(db: DB, userId: number, years: number[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockFigures(trx, userId);
+    const version = await currentExercisesVersion(trx);
+    for (const year of years) {
+      const stale = (await monthsOfYear(trx, userId, year)).filter(
+        (month) => month.answer === null || month.answer_version !== version,
+      );
+      await remakeAnswers(
+        trx,
+        userId,
+        stale.map((month) => month.month_index),
+        version,
+      );
+    }
+    await storeYears(trx, userId, years);
+  });
+}
+
+/**
  * The months read whose answer was made before the exercise catalogue last changed (or never: the tables were
  * filled without them) get it made again from their stored figures, and kept.
  */
@@ -218,18 +290,8 @@ export async function withCurrentAnswers(
     await lockFigures(trx, userId);
     const version = await currentExercisesVersion(trx);
     const indexes = stale.map((month) => month.month_index);
-    const exercises = await exercisesBetween(trx, userId, Math.min(...indexes), Math.max(...indexes));
-    const answers = new Map<MonthIndex, string>();
-    for (const month of await monthsIn(trx, userId, indexes)) {
-      const index = month.month_index;
-      const answer = answerText(
-        userId,
-        month,
-        exercises.filter((row) => row.month_index === index),
-      );
-      await setAnswer(trx, userId, index, answer, version);
-      answers.set(index, answer);
-    }
+    const answers = await remakeAnswers(trx, userId, indexes, version);
+    await storeYears(trx, userId, indexes.map(yearOf));
     return answers;
   });
   return months.map((month) => {
