@@ -50,9 +50,10 @@ export function staleReason(out, env = process.env) {
   const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings(env))) return 'build settings changed';
   // The build's own steps count as its sources: a changed step makes the build again.
-  const steps = ['web-build.mjs', 'web-pwa.mjs'].map(
-    (name) => fs.statSync(path.join(root, 'scripts', name)).mtimeMs,
-  );
+  const steps = fs
+    .readdirSync(path.join(root, 'scripts'))
+    .filter((name) => /^web-.*\.mjs$/.test(name) && !name.endsWith('.test.mjs'))
+    .map((name) => fs.statSync(path.join(root, 'scripts', name)).mtimeMs);
   const newest = Math.max(
     newestSource(appDir, out),
     newestSource(path.join(root, 'contract'), out),
