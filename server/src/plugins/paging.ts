@@ -1,7 +1,6 @@
 // Paged lists: `page` from 1 and `page_size` up to 9999, answered as {count, next, previous, results} with
 // absolute links built from PUBLIC_URL or the request's own host.
 import { Readable } from 'node:stream';
-import type { TSchema } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from '@sinclair/typebox';
@@ -23,14 +22,6 @@ export interface PageSource<T> {
   defaultPageSize: number;
   count(): Promise<number>;
   items(limit: number, offset: number): Promise<T[]>;
-}
-
-/** A list whose long pages are also read a slice at a time (see `streamedPage`). */
-export interface SlicedPageSource<T> extends PageSource<T> {
-  /** Pages longer than this are sent as they are read. */
-  sliceSize: number;
-  /** The page's items, in order, a slice at a time. */
-  slices(limit: number, offset: number): AsyncIterable<T[]>;
 }
 
 function pageOf(query: PageQuery, defaultPageSize: number) {
@@ -68,40 +59,6 @@ function neighbours(req: FastifyRequest, page: number, count: number, size: numb
     next: page < pages ? pageLink(req, page + 1) : null,
     previous: page > 1 ? pageLink(req, page - 1) : null,
   };
-}
-
-/**
- * `paged` for lists whose pages may hold thousands of large items: a page longer than one slice is written as
- * its slices are read, each item by `itemSchema`'s serializer, so the server holds one slice and its text at a
- * time rather than the whole page twice over. The answer is the same JSON, sent in chunks. It sends the answer
- * itself; the handler returns its reply.
- */
-export async function streamedPage<T>(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  source: SlicedPageSource<T>,
-  itemSchema: TSchema,
-): Promise<void> {
-  const query = req.query as PageQuery;
-  const { size, page, offset } = pageOf(query, source.defaultPageSize);
-  if (size <= source.sliceSize) {
-    reply.send(await paged(req, source, query));
-    return;
-  }
-  const count = await source.count();
-  const { next, previous } = neighbours(req, page, count, size);
-  const serialize = reply.compileSerializationSchema(itemSchema);
-  async function* body() {
-    yield `{"count":${count},"next":${JSON.stringify(next)},"previous":${JSON.stringify(previous)},"results":[`;
-    let first = true;
-    for await (const items of source.slices(size, offset)) {
-      if (items.length === 0) continue;
-      yield (first ? '' : ',') + items.map((item) => serialize(item as Record<string, unknown>)).join(',');
-      first = false;
-    }
-    yield ']}';
-  }
-  reply.type('application/json; charset=utf-8').send(Readable.from(body()));
 }
 
 /** A list whose items the database hands over as JSON texts in their record's shape (see `textPage`). */

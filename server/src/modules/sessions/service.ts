@@ -10,7 +10,6 @@ import type {
 } from '@quelt/contract';
 import { isUniqueViolation, type DB } from '../../db/index.ts';
 import { HttpError, badRequest, notFound } from '../../lib/http-errors.ts';
-import type { SlicedPageSource } from '../../plugins/paging.ts';
 import { findExercise, toExercise } from '../exercises/repository.ts';
 import type { Notifier } from '../notifications/service.ts';
 import { keepReportFigures } from '../reports/store.ts';
@@ -18,7 +17,6 @@ import { findDay, findSplit } from '../splits/repository.ts';
 import { doesNotExist, isReadable } from '../splits/service.ts';
 import { readWeight } from './figures.ts';
 import {
-  countFinished,
   deleteSession,
   deleteSet,
   findRunningSession,
@@ -28,10 +26,7 @@ import {
   finishSession,
   insertSession,
   lastSets,
-  listFinished,
   lockSession,
-  SETS_QUERY_SESSIONS,
-  setsOfSessionSlices,
   setsOfSessions,
   toSession,
   toSessionSet,
@@ -253,27 +248,6 @@ export async function removeSet(db: DB, member: User, id: number): Promise<void>
  * Finished sessions, newest first, each with its sets; the page's sets come in one query, or for a long page a
  * slice of sessions at a time.
  */
-export function historyOf(db: DB, member: User): SlicedPageSource<Session> {
-  async function* slices(limit: number, offset: number) {
-    const rows = await listFinished(db, member.id, limit, offset);
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    for await (const sets of setsOfSessionSlices(db, [...byId.keys()])) {
-      yield [...sets].map(([id, ofSession]) => toSession(byId.get(id)!, ofSession));
-    }
-  }
-  return {
-    defaultPageSize: HISTORY_PAGE_SIZE,
-    sliceSize: SETS_QUERY_SESSIONS,
-    count: () => countFinished(db, member.id),
-    items: async (limit, offset) => {
-      const sessions: Session[] = [];
-      for await (const slice of slices(limit, offset)) sessions.push(...slice);
-      return sessions;
-    },
-    slices,
-  };
-}
-
 /** Keys are exercise ids as decimal text; an exercise the member never finished a session with has none. */
 export async function lastSetsOf(db: DB, member: User, exerciseIds: number[]): Promise<LastSetsMap> {
   const found = await lastSets(db, member.id, [...new Set(exerciseIds)]);
