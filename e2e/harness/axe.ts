@@ -85,7 +85,7 @@ export async function outline(page: Page): Promise<Outline> {
     const mains = [...document.querySelectorAll('main, [role="main"]')].filter(shown).length;
     const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
       .filter(shown)
-      .map((el) => (el.getAttribute('aria-level') || el.tagName.slice(1) || '?') + ' ' + el.textContent.trim().slice(0, 40));
+      .map((el) => (el.getAttribute('aria-level') || el.tagName.slice(1) || '?') + ' ' + (el.getAttribute('aria-label') || el.textContent).trim().slice(0, 40));
     const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog')]
       .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'))
       .map((el) => {

@@ -17,7 +17,8 @@ export interface Walker {
 /** What the walk opens for a walker: their own split (to edit), one of its days and a running session. */
 interface Arranged {
   splitId: number;
-  sessionId: number;
+  /** The live session's address, with the day it follows. */
+  sessionPath: string;
 }
 
 /** A screen of its own, or a sheet opened over one (a modal dialog: the screen behind it is hidden). */
@@ -50,14 +51,14 @@ async function call<T>(
  * editor, the live session and the entry editor have something to show. Call once per walker.
  */
 export async function arrangeWalk(quelt: Quelt, walker: Walker): Promise<Arranged> {
-  const system = await call<{ results: { id: number; is_system: boolean }[] }>(
-    quelt,
-    'GET',
-    '/splits/browse/',
-    walker.token,
+  const system = await call<{
+    results: { id: number; is_system: boolean; workout_days: { exercises: unknown[] }[] }[];
+  }>(quelt, 'GET', '/splits/browse/', walker.token);
+  // A split whose first day has exercises, so the live session shows sets to fill in.
+  const source = system.results.find(
+    (split) => split.is_system && (split.workout_days[0]?.exercises.length ?? 0) > 0,
   );
-  const source = system.results.find((split) => split.is_system) ?? system.results[0];
-  if (!source) throw new Error('no split to copy');
+  if (!source) throw new Error('no split with exercises to copy');
   const fork = await call<{ id: number; workout_days: { id: number }[] }>(
     quelt,
     'POST',
@@ -66,9 +67,17 @@ export async function arrangeWalk(quelt: Quelt, walker: Walker): Promise<Arrange
   );
   const [day] = fork.workout_days;
   if (!day) throw new Error('the copied split has no day');
-  const session = await call<{ id: number }>(quelt, 'POST', '/sessions/', walker.token, {
-    workout_day: day.id,
-  });
+  // A session already running (a walk before this one) is answered instead, on its own day.
+  const session = await call<{ id: number; workout_day: number | null }>(
+    quelt,
+    'POST',
+    '/sessions/',
+    walker.token,
+    {
+      workout_day: day.id,
+      is_planned: true,
+    },
+  );
   const foods = await call<{ results: { id: number }[] }>(
     quelt,
     'GET',
@@ -83,7 +92,7 @@ export async function arrangeWalk(quelt: Quelt, walker: Walker): Promise<Arrange
     meal: 'breakfast',
     date: localDate(),
   });
-  return { splitId: fork.id, sessionId: session.id };
+  return { splitId: fork.id, sessionPath: `/session/${session.id}?dayId=${session.workout_day ?? day.id}` };
 }
 
 /** Lets a sheet finish sliding in and the screen settle before it is looked at. */
@@ -107,7 +116,7 @@ async function loginScreen(page: Page, quelt: Quelt): Promise<void> {
  * signed out; it ends signed in as the walker.
  */
 export async function walkScreens(page: Page, quelt: Quelt, walker: Walker, visit: Visit): Promise<void> {
-  const { splitId, sessionId } = await arrangeWalk(quelt, walker);
+  const { splitId, sessionPath } = await arrangeWalk(quelt, walker);
 
   await loginScreen(page, quelt);
   await visit('login', 'screen');
@@ -144,7 +153,8 @@ export async function walkScreens(page: Page, quelt: Quelt, walker: Walker, visi
   await visit('create', 'screen');
   await open(page, quelt, `/splits/${splitId}/edit`, 'edit-split-screen');
   await visit('editor', 'screen');
-  await open(page, quelt, `/session/${sessionId}`, 'session-clock');
+  await open(page, quelt, sessionPath, 'session-clock');
+  await page.locator('[data-testid$="-1-check"]').first().waitFor();
   await visit('live session', 'screen');
 
   await open(page, quelt, '/nutrition', 'nutrition-screen');

@@ -1,0 +1,95 @@
+// Every screen and sheet looked at as assistive technology sees it, phone-sized and in a wide window, as a member
+// and as staff: axe finds nothing serious, each screen has one main landmark and one top heading, and each sheet
+// is a named modal dialog with the screen behind it hidden.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { accessibleContext, expectAccessible, outline } from '../harness/axe.ts';
+import { launchBrowser, repoRoot, screenshot, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { walkScreens, type ScreenKind, type Walker } from '../harness/screens.ts';
+
+const DEMO_PASSWORD = 'demo lifts 2026';
+const SIZES = [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '1440x900', width: 1440, height: 900 },
+];
+
+let quelt: Quelt;
+let browser: Browser;
+let member: Walker;
+let staff: Walker;
+
+before(async () => {
+  quelt = await startQuelt();
+  const env: NodeJS.ProcessEnv = { ...process.env, QUELT_DATA_DIR: quelt.dataDir };
+  delete env.DATABASE_URL;
+  execFileSync('npm', ['run', '--silent', 'seed:demo', '--', '--password', DEMO_PASSWORD], {
+    cwd: repoRoot,
+    env,
+    stdio: 'pipe',
+  });
+  member = {
+    staff: false,
+    username: 'mira',
+    password: DEMO_PASSWORD,
+    token: await quelt.token('mira', DEMO_PASSWORD),
+    compareWith: 'jonas',
+  };
+  staff = {
+    staff: true,
+    username: quelt.admin.username,
+    password: quelt.admin.password,
+    token: await quelt.token(quelt.admin.username, quelt.admin.password),
+    compareWith: 'mira',
+  };
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await quelt?.stop();
+});
+
+/** What is wrong with the shape of a screen or sheet as a screen reader finds it; empty when nothing is. */
+function shapeProblems(kind: ScreenKind, found: Awaited<ReturnType<typeof outline>>): string[] {
+  const problems: string[] = [];
+  const top = found.headings.filter((heading) => heading.startsWith('1 '));
+  if (kind === 'screen') {
+    if (found.mains !== 1) problems.push(`${found.mains} main landmarks`);
+    if (top.length !== 1 || top[0] === '1 ') problems.push(`top headings: ${JSON.stringify(top)}`);
+    if (found.dialogs.length > 0) problems.push(`a dialog open: ${found.dialogs.join(', ')}`);
+  } else {
+    if (found.dialogs.length !== 1) problems.push(`dialogs: ${JSON.stringify(found.dialogs)}`);
+    else if (!/^modal: \S/.test(found.dialogs[0]!)) problems.push(`the dialog is ${found.dialogs[0]}`);
+    if (found.mains !== 0) problems.push('the screen behind the sheet is not hidden');
+  }
+  return problems;
+}
+
+for (const who of ['member', 'staff'] as const) {
+  for (const size of SIZES) {
+    test(`every screen as ${who} at ${size.name}`, async () => {
+      const context = await accessibleContext(browser, size);
+      const page = await context.newPage();
+      const problems: string[] = [];
+      try {
+        await walkScreens(page, quelt, who === 'staff' ? staff : member, async (screen, kind) => {
+          try {
+            await expectAccessible(page, screen);
+          } catch (error) {
+            problems.push((error as Error).message);
+          }
+          for (const problem of shapeProblems(kind, await outline(page)))
+            problems.push(`${screen}: ${problem}`);
+        });
+      } catch (error) {
+        await screenshot(page, `accessibility-stopped-${who}-${size.name}`);
+        throw error;
+      } finally {
+        await context.close();
+      }
+      assert.deepEqual(problems, []);
+    });
+  }
+}
