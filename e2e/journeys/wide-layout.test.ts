@@ -143,6 +143,26 @@ test('at 1440 × 900 the tabs are a rail down the left, labelled, with the badge
     mark.x >= inbox.x && mark.x + mark.width <= inbox.x + inbox.width && mark.y >= inbox.y - 4,
     'the badge sits on the inbox entry',
   );
+  // The keyboard reaches every entry, and its focus ring around one is not clipped by the entry's frame.
+  for (
+    let presses = 0;
+    presses < 20 && (await tab(page, 'Stats').evaluate((el) => el !== document.activeElement));
+    presses++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  const ring = await tab(page, 'Stats').evaluate((entry) => {
+    const clippers: string[] = [];
+    for (let at = entry.parentElement; at && at.getAttribute('role') !== 'tablist'; at = at.parentElement) {
+      if (getComputedStyle(at).overflow !== 'visible') clippers.push(at.className);
+    }
+    return {
+      focused: entry === document.activeElement,
+      outline: getComputedStyle(entry).outlineStyle,
+      clippers,
+    };
+  });
+  assert.deepEqual(ring, { focused: true, outline: 'solid', clippers: [] });
   await expectAccessible(page, 'the feed beside the rail');
   await screenshot(page, 'wide-layout-rail-1440x900');
   await page.context().close();

@@ -99,8 +99,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingTop: spacing.md,
   },
-  // Each entry is a tall, full-width target; the icon and its label sit in its middle.
-  railItem: { minHeight: 56, marginVertical: spacing.xs, alignSelf: 'stretch' },
+  // Each entry is a tall, full-width target; the icon and its label sit in its middle. Nothing is clipped
+  // around it, so the keyboard's focus ring shows.
+  railItem: { minHeight: 56, marginVertical: spacing.xs, alignSelf: 'stretch', overflow: 'visible' },
   railLabel: { fontFamily: typography.fontFamilyMedium, fontSize: 12, marginTop: spacing.xs },
 });
 
