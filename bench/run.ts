@@ -25,6 +25,12 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const PASSWORD = 'bench-password';
 const ROTATED_PLAN = path.join(here, 'rotated-plan.cjs');
+const benchStart = performance.now();
+/** A progress line with the time since the run began. */
+const progress = (text: string) => {
+  const s = Math.round((performance.now() - benchStart) / 1000);
+  console.log(`[${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}] ${text}`);
+};
 
 const { values: args } = parseArgs({
   options: {
@@ -290,16 +296,20 @@ interface Paired {
  * run of each so neither side is measured cold. Requests the load generator gave up on at the end of a run may
  * still be working on the other side (a sign-in for seconds), so each run is followed by a pause.
  */
+const warmed = new Set<number>();
+
 async function paired(
   serverPort: number,
   barePort: number,
   list: Req[],
-  { seconds = duration, conns = connections, settleMs = 200, times = repeats, warm = true } = {},
+  { seconds = duration, conns = connections, settleMs = 100, times = repeats, warm = true } = {},
 ): Promise<Paired> {
   const result: Paired = { server: [], bare: [] };
   if (warm) {
     await load(serverPort, list, Math.min(seconds, 0.5), conns, false);
-    await load(barePort, list, Math.min(seconds, 0.5), conns, false);
+    // The bare twin answers every request alike: warm once.
+    if (!warmed.has(barePort)) await load(barePort, list, Math.min(seconds, 0.5), conns, false);
+    warmed.add(barePort);
     await pause(settleMs);
   }
   for (let r = 0; r < times; r++) {
@@ -316,7 +326,7 @@ async function repeated(port: number, list: Req[], times = growthRepeats): Promi
   const result: Load[] = [];
   for (let r = 0; r < times; r++) {
     result.push(await load(port, list));
-    await pause(200);
+    await pause(100);
   }
   return result;
 }
@@ -458,7 +468,7 @@ interface Place {
 }
 
 async function benchDatabase(database: Database, place: Place, first: boolean): Promise<DatabaseRun> {
-  console.log(`\n== ${database} ==`);
+  progress(`${database}`);
   const run: DatabaseRun = { database, seedSeconds: { community: seed(place.env) }, routes: [], growth: [] };
   const picked = args.routes ? new Set(args.routes.split(',')) : null;
   const wanted = (name: string) => !picked || picked.has(name);
@@ -519,7 +529,7 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
     'bench-1-year',
     'bench-5-years',
   ];
-  console.log(`Signing in ${readerNames.length + special.length} members…`);
+  progress(`Signing in ${readerNames.length + special.length} members…`);
   const tokens = await signInAll(server.port, [...readerNames, ...special]);
   const readers = readerNames.map((name) => tokens.get(name)!);
   const headersOf = (token: string): Record<string, string> => ({
@@ -587,7 +597,7 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
     },
     day_summary: {
       repeated: get(`/api/nutrition/log/summary/?date=${today}`, reader),
-      varied: distinct(1000, () =>
+      varied: distinct(500, () =>
         get(`/api/nutrition/log/summary/?date=${random.pick(days)}`, random.pick(readers)),
       ),
     },
@@ -599,17 +609,17 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
           .join('&')}`,
         reader,
       ),
-      varied: distinct(1000, () => get(fiveOf(), random.pick(readers))),
+      varied: distinct(500, () => get(fiveOf(), random.pick(readers))),
     },
     exercise_search: {
       repeated: get('/api/exercises/?search=bench', reader),
-      varied: distinct(1000, () =>
+      varied: distinct(500, () =>
         get(`/api/exercises/?search=${encodeURIComponent(random.pick(exerciseWords))}`, random.pick(readers)),
       ),
     },
     food_search: {
       repeated: get('/api/nutrition/foods/?search=chicken', reader),
-      varied: distinct(1000, () =>
+      varied: distinct(500, () =>
         get(
           `/api/nutrition/foods/?search=${encodeURIComponent(random.pick(foodWords))}`,
           random.pick(readers),
@@ -624,7 +634,7 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
     },
     monthly_stats: {
       repeated: get('/api/nutrition/log/monthly_stats/', reader),
-      varied: distinct(1000, () => {
+      varied: distinct(500, () => {
         const { year, month } = random.pick(months);
         return get(`/api/nutrition/log/monthly_stats/?year=${year}&month=${month}`, random.pick(readers));
       }),
@@ -639,7 +649,7 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
     },
     day_log: {
       repeated: get('/api/nutrition/log/', reader),
-      varied: distinct(1000, () =>
+      varied: distinct(500, () =>
         get(`/api/nutrition/log/?page=${1 + Math.floor(random.next() * 21)}`, random.pick(readers)),
       ),
     },
@@ -699,7 +709,7 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
   const keyOf = (req: Req) => cannedKey(req.method, req.path, req.headers.authorization);
 
   if (readNames.length > 0 && (!skip.has('repeated') || !skip.has('varied'))) {
-    console.log('Recording the replies for the bare twin…');
+    progress('Recording the replies for the bare twin…');
     for (const name of readNames) {
       const route = routes[name]!;
       await record(plain.port, [...(route.repeated ? [route.repeated] : []), ...route.varied]);
@@ -735,6 +745,7 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
   // What a read costs as the data behind it grows, with keeping off: pairs of members (or databases) that differ
   // in that alone.
   if (growth) {
+    progress('Growth lines…');
     const big = await startNode(
       'server/dist/main.mjs',
       [],
@@ -794,6 +805,7 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
   const writeNames = ['add_set', 'food_entry', 'comment', 'like'].filter(wanted);
   const signIn = wanted('sign_in');
   if (!skip.has('writes') && (writeNames.length > 0 || signIn)) {
+    progress('Writes…');
     const sessions = await inTurn(readers, 8, (token) =>
       json<{ id: number }>(server.port, 'POST', '/api/sessions/', token, {}),
     );
@@ -868,9 +880,9 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
     if (signIn) {
       // A sign-in takes a large part of a second: a short run would count a handful of them.
       const runs = await paired(server.port, bare.port, signInList, {
-        seconds: Math.max(duration, 5),
+        seconds: Math.max(duration, 4),
         conns: Number(args['sign-in-connections']),
-        settleMs: 3000,
+        settleMs: 2000,
         times: 1,
       });
       const row: RouteRow = {
@@ -924,6 +936,7 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
   run.memory = { ...run.memory, peakRss: Math.max(peakRss, rssBytes(pid, 'VmHWM')) };
 
   if (first && !skip.has('web')) {
+    progress('The web app…');
     run.web = await measureWebApp().catch((error: Error) => {
       run.webError = error.message;
       return undefined;
@@ -1174,6 +1187,7 @@ async function main(): Promise<void> {
     }
     if (!skip.has('workers') && (!args.only || args.only === 'workers')) {
       // Server processes sharing the port against one, on each database.
+      progress('Server processes…');
       const main = databases[0] === 'postgres' ? placeOf('postgres').env : env;
       if (args.only === 'workers') {
         seed(main);
@@ -1202,7 +1216,7 @@ async function main(): Promise<void> {
   const seconds = (performance.now() - startedAt) / 1000;
   console.log(
     `(${Math.floor(seconds / 60)} min ${(seconds % 60).toFixed(0)} s on ${machine.cpus} × ${machine.cpu}, ` +
-      `${(machine.memory / 2 ** 30).toFixed(0)} GiB, Node ${machine.node}; logs in ${work})`,
+      `${(machine.memory / 2 ** 30).toFixed(1)} GiB, Node ${machine.node}; logs in ${work})`,
   );
   console.log(
     JSON.stringify({
