@@ -21,6 +21,17 @@ export function targetAround(width: number, height: number = width): ViewStyle {
   };
 }
 
+/**
+ * The same growth for a control whose look is its own box (a row of glyph and count, a line of text): padding
+ * grows the press box to 44 points around what is drawn `height` (and `width`) big, and negative margins of
+ * the same size keep it where it was. Without a width only the height grows (a line as wide as its row).
+ */
+export function targetPadding(height: number, width?: number): ViewStyle {
+  const y = Math.max(0, (MIN_TARGET - height) / 2);
+  const x = width === undefined ? 0 : Math.max(0, (MIN_TARGET - width) / 2);
+  return { paddingVertical: y, marginVertical: -y, paddingHorizontal: x, marginHorizontal: -x };
+}
+
 // In the browser a checkbox or switch toggles on Space as well as Enter; a pressable element reacts to
 // Space only as a button.
 export function spaceToggles(toggle: () => void): object | null {

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, type StyleProp, type TextStyle } from 'react-native';
 import { router } from 'expo-router';
 import { exercisesApi } from '../../api/splits';
-import { Text, type TextVariant } from '../../components';
+import { Text, targetPadding, type TextVariant } from '../../components';
 import { pressedStyle } from '../../components/pressed';
 
 /**
@@ -45,6 +45,9 @@ type Props = {
   testID?: string;
 };
 
+// A 44-point press box around the name's line, which stays where it is drawn.
+const LINE_TARGET = targetPadding(20);
+
 /** An exercise's name that opens its page. */
 export function ExerciseNameLink({
   name,
@@ -68,9 +71,8 @@ export function ExerciseNameLink({
       testID={testID}
       accessibilityRole="link"
       accessibilityLabel={`Open ${name}`}
-      hitSlop={4}
       onPress={handlePress}
-      style={({ pressed }) => (pressed ? pressedStyle : null)}
+      style={({ pressed }) => [LINE_TARGET, pressed && pressedStyle]}
     >
       <Text variant={variant} style={style} numberOfLines={numberOfLines}>
         {text}

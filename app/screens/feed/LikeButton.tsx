@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Icon, Text, pressedState, pressedStyle } from '../../components';
+import { Icon, Text, pressedState, pressedStyle, targetPadding } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 type LikeButtonProps = {
@@ -32,9 +32,8 @@ export function LikeButton({
       accessibilityLabel={`${liked ? 'Unlike' : 'Like'} ${subject}, ${count} ${count === 1 ? 'like' : 'likes'}`}
       accessibilityState={{ selected: liked }}
       {...pressedState(liked)}
-      hitSlop={8}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && pressedStyle]}
+      style={({ pressed }) => [styles.button, small ? SMALL_TARGET : TARGET, pressed && pressedStyle]}
     >
       <Icon name={liked ? 'heart' : 'heart-outline'} size={small ? 14 : 20} color={color} />
       {showCount ? (
@@ -45,6 +44,10 @@ export function LikeButton({
     </Pressable>
   );
 }
+
+// A 44-point press around the heart and its count, which stay where they are drawn.
+const TARGET = targetPadding(22, 28);
+const SMALL_TARGET = targetPadding(21, 22);
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

@@ -2,7 +2,16 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Comment, Post } from '@quelt/contract';
 import { feedApi } from '../../api/feed';
-import { Card, ConfirmSheet, Divider, Icon, Input, Text, pressedStyle } from '../../components';
+import {
+  Card,
+  ConfirmSheet,
+  Divider,
+  Icon,
+  Input,
+  Text,
+  pressedStyle,
+  targetPadding,
+} from '../../components';
 import {
   commentsTriggerText,
   insertComment,
@@ -141,9 +150,8 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
             testID={`post-options-${post.id}`}
             accessibilityRole="button"
             accessibilityLabel="Post options"
-            hitSlop={12}
             onPress={() => setOptionsOpen(true)}
-            style={({ pressed }) => pressed && pressedStyle}
+            style={({ pressed }) => [OPTIONS_TARGET, pressed && pressedStyle]}
           >
             <Text color={colors.textSecondary} style={styles.dots}>
               •••
@@ -169,12 +177,12 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
           accessibilityRole="button"
           accessibilityLabel={`Comments, ${commentCount}`}
           accessibilityState={{ expanded }}
-          hitSlop={8}
+          aria-expanded={expanded}
           onPress={() => {
             setExpanded((open) => !open);
             aimReply(null, null);
           }}
-          style={({ pressed }) => [styles.action, pressed && pressedStyle]}
+          style={({ pressed }) => [styles.action, ACTION_TARGET, pressed && pressedStyle]}
         >
           <Icon name="chatbubble-outline" size={19} color={colors.textSecondary} />
           <Text color={colors.textSecondary} style={styles.count}>
@@ -270,6 +278,10 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
     </Card>
   );
 }
+
+// 44-point press boxes around the small controls of a card, which stay where they are drawn.
+const OPTIONS_TARGET = targetPadding(21, 28);
+const ACTION_TARGET = targetPadding(21, 28);
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md - 4 },

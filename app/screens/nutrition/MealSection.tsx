@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { NutritionEntry } from '@quelt/contract';
-import { Card, Icon, IconButton, Text } from '../../components';
+import { Card, Icon, IconButton, Text, targetAround } from '../../components';
 import type { MealSection as MealSectionView } from '../../logic/nutrition';
 import { colors, spacing } from '../../theme';
 import { EntryRow } from './EntryRow';
@@ -43,11 +43,12 @@ export function MealSection({ section, onAdd, onEdit, onDelete, onMenu }: MealSe
           testID={`add-food-${section.meal}`}
           accessibilityRole="button"
           accessibilityLabel={`Add to ${section.label}`}
-          hitSlop={8}
-          style={styles.addButton}
+          style={ADD_TARGET}
           onPress={onAdd}
         >
-          <Icon name="add" size={20} color={colors.textOnAccent} />
+          <View style={styles.addButton}>
+            <Icon name="add" size={20} color={colors.textOnAccent} />
+          </View>
         </Pressable>
       </View>
       {section.entries.length === 0 ? (
@@ -71,6 +72,9 @@ export function MealSection({ section, onAdd, onEdit, onDelete, onMenu }: MealSe
     </View>
   );
 }
+
+// The disc is 28 points; its press box is 44, in the disc's place.
+const ADD_TARGET = targetAround(28);
 
 const styles = StyleSheet.create({
   section: { gap: spacing.sm, marginTop: spacing.sm },
