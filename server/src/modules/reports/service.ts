@@ -1,9 +1,9 @@
 // Monthly reports are read from the figures stored per member and month (see store.ts), which every write to
 // finished sessions, sets and weighings keeps up to date in its own transaction, so a read is a lookup
-// whatever the years of history behind it. The answer is put together from the text kept per month; only the
-// expected sessions are worked out on read, from the days trained and their splits as they are now. A session
-// belongs to the month it was started in, the date its history and the export show it under, even when it
-// was finished after midnight.
+// whatever the years of history behind it. The answer is put together from the text kept per year (or per
+// month, for a page that holds part of the list); only the expected sessions are worked out on read, from
+// the days trained and their splits as they are now. A session belongs to the month it was started in, the
+// date its history and the export show it under, even when it was finished after midnight.
 import type { User } from '@quelt/contract';
 import type { DB } from '../../db/index.ts';
 import { notFound } from '../../lib/http-errors.ts';

@@ -4,6 +4,8 @@
 // in one time zone, recorded beside them: a write works months out in that zone, and a read in another zone
 // first works all of the member's months out again in its own (the server's zone was changed). A member whose
 // figures are not stored yet (an account made since, rows written by a seed) is worked out on first read.
+// Beside the figures each month keeps its report as the answer's text, and each year its months' texts
+// joined, so that a read copies text; both are made again when the exercise catalogue they name has changed.
 import { isForeignKeyViolation, type DB } from '../../db/index.ts';
 import { notFound } from '../../lib/http-errors.ts';
 import { answerText } from './answer.ts';
