@@ -232,7 +232,8 @@ describe('stored figures after a random series of writes', () => {
     };
 
     for (let i = 0; i < 70; i++) {
-      const name = pickStep();
+      // Imports are rare in the draw; two are made for sure.
+      const name = i === 10 || i === 45 ? 'import' : pickStep();
       const member = random.pick(members);
       await steps[name](member);
       // Mira reads both: her own reports and another member's.
