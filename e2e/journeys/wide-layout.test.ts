@@ -13,6 +13,8 @@ const PHONE = { width: 390, height: 844 };
 /** About the widest a line of the app runs on a wide window. */
 const COLUMN_MAX = 720;
 const MIN_TARGET = 44;
+/** The theme's border grey, which the rail and the bar are ruled off in. */
+const BORDER = 'rgb(34, 34, 34)';
 const MIRA = { name: 'mira', password: 'lift heavy 42' };
 const BEN = { name: 'ben', password: 'spot me 77' };
 
@@ -121,6 +123,11 @@ test('at 1440 × 900 the tabs are a rail down the left, labelled, with the badge
     `the rail runs down the left edge (x ${rail.x}, ${rail.width} px)`,
   );
   assert.ok(rail.height >= WIDE.height / 2, `the rail is a column (${rail.height} px tall)`);
+  const rule = await page
+    .getByRole('tablist')
+    .locator('..')
+    .evaluate((frame) => getComputedStyle(frame).borderRightColor);
+  assert.equal(rule, BORDER, 'the rail is ruled off in the border grey');
 
   let lastY = -1;
   for (const { label } of TABS) {
@@ -261,6 +268,11 @@ test('at 390 × 844 the tabs are the bottom bar across the window, and there is 
   const rows = new Set<number>();
   for (const { label } of TABS) rows.add(Math.round((await box(tab(page, label), label)).y));
   assert.equal(rows.size, 1, 'the tabs stand in one row');
+  const rule = await page
+    .getByRole('tablist')
+    .locator('..')
+    .evaluate((bar) => getComputedStyle(bar).borderTopColor);
+  assert.equal(rule, BORDER, 'the bar is ruled off in the border grey');
   for (const entry of TABS) {
     await openTab(page, entry);
     await page.waitForFunction((title) => document.title === title, entry.title);

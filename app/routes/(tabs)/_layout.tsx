@@ -87,7 +87,13 @@ export default function TabLayout() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.background, borderTopColor: colors.border, borderTopWidth: 1 },
+  // The navigator paints its own light border colour on every side; ours replaces it on all of them.
+  bar: {
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+  },
   barLabel: { fontFamily: typography.fontFamilyMedium },
   scene: { backgroundColor: colors.background },
   rail: {
