@@ -992,6 +992,9 @@ function printReport(runs: DatabaseRun[]): void {
   for (const r of runs) {
     header.push(`${r.database} repeated rps`, '× bare', 'varied rps', 'p99 ms', '× bare (min–med–max)');
   }
+  // PostgreSQL's varied requests per second against SQLite's.
+  const both = runs.length === 2;
+  if (both) header.push(`${runs[1]!.database} ÷ ${runs[0]!.database}`);
   const lines = [header];
   for (const name of names) {
     const first = runs.map((r) => r.routes.find((row) => row.route === name)).find(Boolean)!;
@@ -1005,6 +1008,10 @@ function printReport(runs: DatabaseRun[]): void {
         row?.varied ? String(mid(row.varied.server, 'p99')) : '',
         row?.varied ? spreadText(row.varied.ratio) : '',
       );
+    }
+    if (both) {
+      const [a, b] = runs.map((r) => r.routes.find((x) => x.route === name)?.varied);
+      line.push(a && b ? fixed(mid(b.server, 'rps') / mid(a.server, 'rps')) : '');
     }
     lines.push(line);
   }
