@@ -291,3 +291,51 @@ test('monthly stats without a year and month are the current month’s', async (
   assert.equal(reply.status, 200);
   assert.deepEqual(reply.body.days, [{ date: today, calories: 100 }]);
 });
+
+test('a month’s figures are its days’ summaries, for amounts that land on and beside the halves', async () => {
+  const member = await server.signIn();
+  // Two-decimal values per 100 g and one-decimal quantities put many amounts a hair either side of a half.
+  let seed = 11;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const foods = [];
+  for (let i = 0; i < 6; i++) {
+    const value = () => (next(100_000) + 5) / 100;
+    foods.push(
+      await food(member, {
+        name: `Awkward ${i}`,
+        calories: Math.min(1000, value()),
+        protein: value() / 10,
+        carbs: value() / 10,
+        fat: [0.05, 0.15, 10.05, 16.35, 2.45, 0.25][i],
+      }),
+    );
+  }
+  const dates = ['2026-07-01', '2026-07-02', '2026-07-15', '2026-07-31'];
+  for (let i = 0; i < 40; i++) {
+    await log(member, {
+      food: foods[next(foods.length)].id,
+      quantity_g: [1, 0.5, 50, 150, 33.3, 250, 10.1, 7][next(8)] + next(10) / 10,
+      meal: 'lunch',
+      date: dates[next(dates.length)],
+    });
+  }
+  await log(member, { food: foods[0].id, quantity_g: 100, meal: 'snack', date: '2026-08-01' });
+
+  const summaries = [];
+  for (const date of dates)
+    summaries.push({ date, ...(await member.get('/nutrition/log/summary/', { date })).body });
+  const logged = summaries.filter((day) => day.entries.length > 0);
+  const average = (key: string) =>
+    Math.round((logged.reduce((sum, day) => sum + day[key], 0) / logged.length) * 10) / 10;
+  const month = await member.get('/nutrition/log/monthly_stats/', { year: 2026, month: 7 });
+  assert.deepEqual(month.body, {
+    avg_calories: average('calories'),
+    avg_protein: average('protein'),
+    avg_carbs: average('carbs'),
+    avg_fat: average('fat'),
+    days: logged.map((day) => ({ date: day.date, calories: day.calories })),
+  });
+});

@@ -293,14 +293,55 @@ const entriesOfDay = preparedQuery((db: DB, userId: number, date: string) =>
   entriesWithFood(db).where('e.user_id', '=', userId).where('e.date', '=', date).orderBy('e.id'),
 );
 
-const entriesOfDays = preparedQuery((db: DB, userId: number, first: string, last: string) =>
-  entriesWithFood(db)
+// An entry's amount in whole tenths, as `round1` of the service makes it: the food's per-100 g value × the
+// quantity ÷ 100, × 10, rounded to the nearest whole with a half going up (Math.round). The subtraction of
+// its own floor is exact in floating point, so the half is told apart exactly as Math.round tells it.
+function tenths(per100g: 'f.calories' | 'f.protein' | 'f.carbs' | 'f.fat') {
+  const double = (value: number) => sql`cast(${sql.lit(value)} as double precision)`;
+  const scaled = sql`((${sql.ref(per100g)} * e.quantity_g) / ${double(100)}) * ${double(10)}`;
+  const whole = sql`cast(floor(${scaled}) as bigint) + case when ${scaled} - floor(${scaled}) >= 0.5 then 1 else 0 end`;
+  return sql<number>`cast(sum(${whole}) as bigint)`;
+}
+
+// The month's figures read for every visit of the food screen's calendar: a row per day, not per entry.
+const dayTenthsOfDays = preparedQuery((db: DB, userId: number, first: string, last: string) =>
+  db
+    .selectFrom('nutrition_entries as e')
+    .innerJoin('foods as f', 'f.id', 'e.food_id')
+    .select([
+      'e.date',
+      tenths('f.calories').as('calories'),
+      tenths('f.protein').as('protein'),
+      tenths('f.carbs').as('carbs'),
+      tenths('f.fat').as('fat'),
+    ])
     .where('e.user_id', '=', userId)
     .where('e.date', '>=', first)
     .where('e.date', '<=', last)
-    .orderBy('e.date')
-    .orderBy('e.id'),
+    .groupBy('e.date')
+    .orderBy('e.date'),
 );
+
+export interface DayTenths {
+  date: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
+
+/**
+ * Each day from `first` to `last` (inclusive) that holds entries, in date order, with the sums of its entries'
+ * amounts in whole tenths (each entry rounded to a tenth first, as it is answered).
+ */
+export async function dayTenthsBetween(
+  db: DB,
+  userId: number,
+  first: string,
+  last: string,
+): Promise<DayTenths[]> {
+  return dayTenthsOfDays(db, userId, first, last);
+}
 
 export async function countEntries(db: DB, userId: number): Promise<number> {
   return Number((await entryCount(db, userId))[0].count);
@@ -319,14 +360,4 @@ export async function listEntries(
 /** One day's entries in the order logged. */
 export async function dayEntries(db: DB, userId: number, date: string): Promise<EntryRow[]> {
   return (await entriesOfDay(db, userId, date)).map(toEntryRow);
-}
-
-/** The entries of the days from `first` to `last` (inclusive), oldest day first, each day in the order logged. */
-export async function entriesBetween(
-  db: DB,
-  userId: number,
-  first: string,
-  last: string,
-): Promise<EntryRow[]> {
-  return (await entriesOfDays(db, userId, first, last)).map(toEntryRow);
 }

@@ -16,7 +16,7 @@ import {
   countEntries,
   countFoods,
   dayEntries,
-  entriesBetween,
+  dayTenthsBetween,
   deleteEntry,
   findEntry,
   findFood,
@@ -267,14 +267,15 @@ export async function monthlyStats(
 ): Promise<MonthlyNutritionStats> {
   const prefix = `${year}-${String(month).padStart(2, '0')}`;
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const entries = (await entriesBetween(db, member.id, `${prefix}-01`, `${prefix}-${lastDay}`)).map(toEntry);
-  const byDay = new Map<string, NutritionEntry[]>();
-  for (const entry of entries) {
-    const logged = byDay.get(entry.date);
-    if (logged) logged.push(entry);
-    else byDay.set(entry.date, [entry]);
-  }
-  const days = [...byDay].map(([date, logged]) => ({ date, ...totalsOf(logged) }));
+  // A day's total is the sum of its entries as answered: whole tenths summed exactly are the same figure as
+  // `totalsOf` makes from the rounded amounts (their sum rounded again to a tenth).
+  const days = (await dayTenthsBetween(db, member.id, `${prefix}-01`, `${prefix}-${lastDay}`)).map((day) => ({
+    date: day.date,
+    calories: day.calories / 10,
+    protein: day.protein / 10,
+    carbs: day.carbs / 10,
+    fat: day.fat / 10,
+  }));
   const average = (key: Amount) =>
     days.length === 0 ? 0 : round1(days.reduce((sum, day) => sum + day[key], 0) / days.length);
   return {
