@@ -1,6 +1,7 @@
 // Builds the server as a tree of plugins: database, start-up jobs, auth, errors, security headers, paging,
 // the API document, then one module per resource under /api, and last the web app and uploads.
 import type { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -212,10 +213,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       api.addHook('onSend', keepAnswer);
       // Answers of the API compress well (a history page to a twentieth); the web app's files are compressed
       // once when it is built, and uploads are photos and videos, so neither is compressed here.
+      // Brotli's quality 2 packs these answers within a few per cent of its default 4, in half the time.
       await api.register(compress, {
         encodings: ['br', 'gzip'],
         threshold: 1024,
         globalDecompression: false,
+        brotliOptions: {
+          params: {
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 2,
+          },
+        },
       });
       for (const resource of modules) await api.register(resource);
       await api.register(openapiRoutes);
