@@ -2,7 +2,7 @@ import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
 import type { Exercise } from '@quelt/contract';
 import { preparedQuery, type DB } from '../../db/index.ts';
 import type { ExercisesTable } from '../../db/types.ts';
-import { holds, searchWords, startsWith } from '../../lib/search.ts';
+import { containsPattern, matchesPattern, prefixPattern, searchWords } from '../../lib/search.ts';
 
 export type ExerciseRow = Selectable<ExercisesTable>;
 
@@ -74,52 +74,89 @@ export async function findExercise(db: DB, id: number): Promise<ExerciseRow | un
 // span the `","` between two names of the stored JSON list either.
 const MUSCLE_WORD = /^[a-z]+$/;
 
-/** Every word in the name or among the muscles. */
-function matches(words: string[]): Expression<SqlBool> | null {
-  if (words.length === 0) return null;
+/**
+ * Every word in the name, or among the muscles for a word that can name one (`kinds` says which: "m" or "n" per
+ * word, in order); `name` holds each word's pattern.
+ */
+function matches(kinds: string, name: string[]): Expression<SqlBool> {
   return sql.join(
-    words.map((word) => {
-      const byName = holds('exercises.name_key', word);
-      if (!MUSCLE_WORD.test(word)) return byName;
-      return sql<SqlBool>`(${byName} or ${holds('exercises.primary_muscles', word)})`;
+    name.map((pattern, i) => {
+      const byName = matchesPattern('exercises.name_key', pattern);
+      if (kinds[i] !== 'm') return byName;
+      return sql<SqlBool>`(${byName} or ${matchesPattern('exercises.primary_muscles', pattern)})`;
     }),
     sql` and `,
   ) as Expression<SqlBool>;
-}
-
-export async function countExercises(db: DB, text: string): Promise<number> {
-  const where = matches(searchWords(text));
-  const { count } = await db
-    .selectFrom('exercises')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .$if(where !== null, (qb) => qb.where(where!))
-    .executeTakeFirstOrThrow();
-  return Number(count);
 }
 
 /**
  * Names that start with the whole text first, then names that start with its first word, then other names
  * holding every word, then matches through the muscles; by name within each.
  */
-export function searchExercises(db: DB, text: string, limit: number, offset: number): Promise<ExerciseRow[]> {
-  const words = searchWords(text);
-  const where = matches(words);
-  return db
-    .selectFrom('exercises')
-    .selectAll()
-    .$if(where !== null, (qb) => qb.where(where!).orderBy(rank(words)))
-    .orderBy('name')
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-}
-
-function rank(words: string[]) {
+function rank(name: string[], whole: string, first: string) {
   const inName = sql.join(
-    words.map((word) => holds('exercises.name_key', word)),
+    name.map((pattern) => matchesPattern('exercises.name_key', pattern)),
     sql` and `,
   );
-  return sql<number>`case when ${startsWith('exercises.name_key', words.join(' '))} then 0
-    when ${startsWith('exercises.name_key', words[0])} then 1 when ${inName} then 2 else 3 end`;
+  return sql<number>`case when ${matchesPattern('exercises.name_key', whole)} then 0
+    when ${matchesPattern('exercises.name_key', first)} then 1 when ${inName} then 2 else 3 end`;
+}
+
+// The pickers search on every letter typed, so each kind of search is a prepared query: one per sequence of
+// word kinds (of a name only, or of a name or a muscle), as many as `SEARCH_SHAPES`, then built each time.
+const SEARCH_SHAPES = 64;
+
+const searchShape = (kinds: string) => ({
+  count: preparedQuery((db: DB, name: string[]) =>
+    db
+      .selectFrom('exercises')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where(matches(kinds, name)),
+  ),
+  page: preparedQuery((db: DB, name: string[], whole: string, first: string, limit: number, offset: number) =>
+    db
+      .selectFrom('exercises')
+      .selectAll()
+      .where(matches(kinds, name))
+      .orderBy(rank(name, whole, first))
+      .orderBy('name')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset),
+  ),
+});
+
+const searchShapes = new Map<string, ReturnType<typeof searchShape>>();
+
+function searchOf(words: string[]) {
+  const kinds = words.map((word) => (MUSCLE_WORD.test(word) ? 'm' : 'n')).join('');
+  let shape = searchShapes.get(kinds);
+  if (!shape) {
+    shape = searchShape(kinds);
+    if (searchShapes.size < SEARCH_SHAPES) searchShapes.set(kinds, shape);
+  }
+  return { shape, name: words.map(containsPattern) };
+}
+
+const allExercises = {
+  count: preparedQuery((db: DB) =>
+    db.selectFrom('exercises').select((eb) => eb.fn.countAll<number>().as('count')),
+  ),
+  page: preparedQuery((db: DB, limit: number, offset: number) =>
+    db.selectFrom('exercises').selectAll().orderBy('name').orderBy('id').limit(limit).offset(offset),
+  ),
+};
+
+export async function countExercises(db: DB, text: string): Promise<number> {
+  const words = searchWords(text);
+  if (words.length === 0) return Number((await allExercises.count(db))[0].count);
+  const { shape, name } = searchOf(words);
+  return Number((await shape.count(db, name))[0].count);
+}
+
+export function searchExercises(db: DB, text: string, limit: number, offset: number): Promise<ExerciseRow[]> {
+  const words = searchWords(text);
+  if (words.length === 0) return allExercises.page(db, limit, offset);
+  const { shape, name } = searchOf(words);
+  return shape.page(db, name, prefixPattern(words.join(' ')), prefixPattern(words[0]), limit, offset);
 }
