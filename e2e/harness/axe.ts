@@ -29,6 +29,18 @@ export async function accessibleContext(
   return browser.newContext({ viewport: size, deviceScaleFactor: size.width < 600 ? 2 : 1, bypassCSP: true });
 }
 
+/** The window sizes the journeys look at. */
+export const PHONE = { width: 390, height: 844 };
+export const WIDE = { width: 1440, height: 900 };
+
+/** A page of its own context that the checker can be injected into. */
+export async function accessiblePage(
+  browser: Browser,
+  size: { width: number; height: number },
+): Promise<Page> {
+  return (await accessibleContext(browser, size)).newPage();
+}
+
 /** Every WCAG violation on the page as it stands, whatever its impact. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });

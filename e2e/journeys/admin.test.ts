@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { accessibleContext, accessiblePage, expectAccessible, PHONE, WIDE } from '../harness/axe.ts';
 
 interface User {
   id: number;
@@ -41,7 +42,7 @@ before(async () => {
   quelt.createUser(MEMBER.name, MEMBER.password);
   staffToken = await quelt.token(quelt.admin.username, quelt.admin.password);
   browser = await launchBrowser();
-  staff = await phonePage(browser);
+  staff = await accessiblePage(browser, PHONE);
   await signIn(staff, quelt.url, quelt.admin.username, quelt.admin.password);
   await openPanel(staff);
 });
@@ -64,6 +65,7 @@ test('staff create a member who signs in elsewhere; once deactivated, that membe
   await staff.getByText('At least 3 characters', { exact: true }).waitFor();
   await staff.getByTestId('user-form-password-error').getByText('Required').waitFor();
   await screenshot(staff, 'admin-user-form-390x844');
+  await expectAccessible(staff, 'admin-user-form-390x844');
   await staff.getByTestId('user-form-username').fill(` ${NEWCOMER.name.toUpperCase()} `);
   await staff.getByTestId('user-form-password').fill(NEWCOMER.password);
   await staff.getByTestId('user-form-save').click();
@@ -75,9 +77,10 @@ test('staff create a member who signs in elsewhere; once deactivated, that membe
   const row = staff.getByTestId(`user-row-${created.id}`);
   await row.getByText(/· Last active Never$/).waitFor();
   await screenshot(staff, 'admin-users-390x844');
+  await expectAccessible(staff, 'admin-users-390x844');
 
   // The newcomer signs in on a device of their own.
-  const device = await phonePage(browser);
+  const device = await accessiblePage(browser, PHONE);
   await signIn(device, quelt.url, NEWCOMER.name, NEWCOMER.password);
   const memberToken = await quelt.token(NEWCOMER.name, NEWCOMER.password);
 
@@ -94,6 +97,7 @@ test('staff create a member who signs in elsewhere; once deactivated, that membe
   await device.getByText('Sign In', { exact: true }).waitFor();
   assert.equal(await device.getByRole('tablist').count(), 0);
   await screenshot(device, 'admin-deactivated-member-390x844');
+  await expectAccessible(device, 'admin-deactivated-member-390x844');
   await device.context().close();
 });
 
@@ -107,6 +111,7 @@ test('a food staff add to the catalogue is found by members in the add-food shee
   await staff.getByTestId('food-form-serving_label').fill('1 bowl');
   await staff.getByTestId('food-form-serving_size_g').fill('60');
   await screenshot(staff, 'admin-food-form-390x844');
+  await expectAccessible(staff, 'admin-food-form-390x844');
   await staff.getByTestId('food-form-save').click();
   await staff.getByTestId('food-form').waitFor({ state: 'hidden' });
   await staff.getByText('412 kcal · 21.5g P · 0g C · 0g F per 100g · 1 bowl', { exact: true }).waitFor();
@@ -114,8 +119,9 @@ test('a food staff add to the catalogue is found by members in the add-food shee
   await staff.getByTestId('admin-food-search').fill('zesty');
   await staff.getByTestId('foods-count').getByText('1 food').waitFor();
   await screenshot(staff, 'admin-foods-390x844');
+  await expectAccessible(staff, 'admin-foods-390x844');
 
-  const member = await phonePage(browser);
+  const member = await accessiblePage(browser, PHONE);
   await signIn(member, quelt.url, MEMBER.name, MEMBER.password);
   const found = (
     (await quelt.api('GET', '/nutrition/foods/?search=Zesty', { token: staffToken })).data as {
@@ -134,7 +140,7 @@ test('a food staff add to the catalogue is found by members in the add-food shee
 });
 
 test('a member who types the panel address lands on the feed without a staff request', async () => {
-  const page = await phonePage(browser);
+  const page = await accessiblePage(browser, PHONE);
   await signIn(page, quelt.url, MEMBER.name, MEMBER.password);
   const staffRequests: string[] = [];
   page.on('request', (request) => {
@@ -149,7 +155,7 @@ test('a member who types the panel address lands on the feed without a staff req
 });
 
 test('the panel at 1440 × 900 keeps the centred column', async () => {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const context = await accessibleContext(browser, WIDE);
   const page = await context.newPage();
   await signIn(page, quelt.url, quelt.admin.username, quelt.admin.password);
   await openPanel(page);
@@ -157,14 +163,17 @@ test('the panel at 1440 × 900 keeps the centred column', async () => {
   const screen = await page.getByTestId('admin-screen').boundingBox();
   assert.ok(screen && Math.abs(screen.width - 640) <= 2, `the panel is ${screen?.width} px wide`);
   await screenshot(page, 'admin-users-1440x900');
+  await expectAccessible(page, 'admin-users-1440x900');
   await page.getByText('Edit', { exact: true }).first().click();
   await page.getByTestId('user-form').waitFor();
   await page.waitForTimeout(500); // the sheet's slide ends
   await screenshot(page, 'admin-user-form-1440x900');
+  await expectAccessible(page, 'admin-user-form-1440x900');
   await page.getByTestId('user-form-cancel').click();
   await page.getByTestId('admin-tab-foods').click();
   await page.getByTestId('foods-count').waitFor();
   await screenshot(page, 'admin-foods-1440x900');
+  await expectAccessible(page, 'admin-foods-1440x900');
   await page
     .getByRole('button', { name: /^Edit / })
     .first()
@@ -172,5 +181,6 @@ test('the panel at 1440 × 900 keeps the centred column', async () => {
   await page.getByTestId('food-form').waitFor();
   await page.waitForTimeout(500); // the sheet's slide ends
   await screenshot(page, 'admin-food-form-1440x900');
+  await expectAccessible(page, 'admin-food-form-1440x900');
   await context.close();
 });

@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { FeedPage } from '@quelt/contract';
-import { launchBrowser, phonePage, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { accessibleContext, accessiblePage, expectAccessible, PHONE, WIDE } from '../harness/axe.ts';
 
 let quelt: Quelt;
 let browser: Browser;
@@ -49,8 +50,8 @@ before(async () => {
   quelt.createUser(AVA.name, AVA.password);
   quelt.createUser(BEN.name, BEN.password);
   browser = await launchBrowser();
-  ava = await phonePage(browser);
-  ben = await phonePage(browser);
+  ava = await accessiblePage(browser, PHONE);
+  ben = await accessiblePage(browser, PHONE);
 });
 
 after(async () => {
@@ -78,6 +79,7 @@ test('a photo post, seen, liked and commented on by another member, answered, th
   await ava.getByTestId('compose-preview').waitFor();
   await ava.getByRole('button', { name: 'Change photo' }).waitFor();
   await screenshot(ava, 'feed-composer-390x844');
+  await expectAccessible(ava, 'feed-composer-390x844');
 
   await ava.getByTestId('compose-post').click();
   await composer.waitFor({ state: 'detached' });
@@ -131,6 +133,7 @@ test('a photo post, seen, liked and commented on by another member, answered, th
   assert.equal(await avaCard.getByRole('button', { name: 'Delete comment' }).count(), 1, 'ava’s reply only');
   await avaCard.scrollIntoViewIfNeeded();
   await screenshot(ava, 'feed-post-comments-390x844');
+  await expectAccessible(ava, 'feed-post-comments-390x844');
 
   const [answered] = (await feed()).results;
   assert.deepEqual(
@@ -139,18 +142,21 @@ test('a photo post, seen, liked and commented on by another member, answered, th
   );
 
   // The same feed on a wide window: the feed, the thread and the composer in the centred column.
-  const wide = await (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();
+  const wide = await (await accessibleContext(browser, WIDE)).newPage();
   await openFeed(wide, AVA);
   await wide.getByTestId(`post-${posted.id}`).getByTestId('post-photo').waitFor();
   await wide.waitForTimeout(300); // the photo fades in
   await screenshot(wide, 'feed-1440x900');
+  await expectAccessible(wide, 'feed-1440x900');
   await wide.getByTestId(`post-${posted.id}`).getByText('View 1 comment', { exact: true }).click();
   await wide.getByText('Thanks! Going for 150 next month.', { exact: true }).waitFor();
   await screenshot(wide, 'feed-post-comments-1440x900');
+  await expectAccessible(wide, 'feed-post-comments-1440x900');
   await wide.getByRole('button', { name: 'New post' }).click();
   await wide.getByPlaceholder("What's on your mind?").fill('Rest day.');
   await wide.waitForTimeout(500); // the sheet's slide ends
   await screenshot(wide, 'feed-composer-1440x900');
+  await expectAccessible(wide, 'feed-composer-1440x900');
   await wide.getByText('Cancel', { exact: true }).click();
   await wide.getByText('Discard post?', { exact: true }).waitFor();
   await wide.getByRole('button', { name: 'Discard' }).click();
@@ -159,6 +165,7 @@ test('a photo post, seen, liked and commented on by another member, answered, th
   await ben.reload();
   await benCard.waitFor();
   await screenshot(ben, 'feed-390x844');
+  await expectAccessible(ben, 'feed-390x844');
 
   // The author deletes the post.
   await avaCard.getByText('•••', { exact: true }).click();

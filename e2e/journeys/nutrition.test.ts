@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { accessiblePage, expectAccessible, PHONE } from '../harness/axe.ts';
 
 interface Food {
   id: number;
@@ -53,7 +54,7 @@ before(async () => {
   quelt.createUser(USER.name, USER.password);
   token = await quelt.token(USER.name, USER.password);
   browser = await launchBrowser();
-  page = await phonePage(browser);
+  page = await accessiblePage(browser, PHONE);
   await signIn(page, quelt.url, USER.name, USER.password);
   await page.getByRole('tablist').getByText('Nutrition', { exact: true }).click();
   await page.getByTestId('day-label').getByText('Today').waitFor();
@@ -79,6 +80,7 @@ test('a day of eating: by servings, by hand, changed and removed, with the total
   assert.equal(await page.getByTestId('food-quantity').inputValue(), '100');
   await page.getByTestId('preview-kcal').getByText('155 kcal').waitFor();
   await screenshot(page, 'add-food');
+  await expectAccessible(page, 'add-food');
   await page.getByTestId('add-food-submit').click();
   await expectTotal('155');
 
@@ -97,6 +99,7 @@ test('a day of eating: by servings, by hand, changed and removed, with the total
   await page.getByTestId('meal-breakfast-kcal').getByText('155 kcal').waitFor();
   await page.getByTestId('add-food-sheet').waitFor({ state: 'hidden' });
   await screenshot(page, 'nutrition-day');
+  await expectAccessible(page, 'nutrition-day');
 
   const logged = await summary(today);
   assert.equal(logged.calories, 455);
@@ -164,6 +167,7 @@ test('bodyweight is logged and read back with its change, and a custom food is e
   await page.getByTestId(`bodyweight-row-${older.id}-change`).getByText('+0.5').waitFor();
   await page.waitForTimeout(1500); // the trend line draws itself in
   await screenshot(page, 'weight-history');
+  await expectAccessible(page, 'weight-history');
   await page.getByTestId('bodyweight-history-close').click();
 
   const mine = (await quelt.api('GET', '/nutrition/foods/?my_foods=true', { token })).data as {

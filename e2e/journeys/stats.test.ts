@@ -6,15 +6,8 @@ import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
-import {
-  launchBrowser,
-  phonePage,
-  repoRoot,
-  screenshot,
-  signIn,
-  startQuelt,
-  type Quelt,
-} from '../harness/quelt.ts';
+import { launchBrowser, repoRoot, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { accessibleContext, accessiblePage, expectAccessible, PHONE, WIDE } from '../harness/axe.ts';
 import { apiOf, seedExportMember } from '../../bench/seedExportMember.ts';
 
 interface Exercise {
@@ -89,7 +82,7 @@ before(async () => {
   token = await quelt.token(MIRA, DEMO_PASSWORD);
 
   browser = await launchBrowser();
-  page = await phonePage(browser);
+  page = await accessiblePage(browser, PHONE);
   await signIn(page, quelt.url, MIRA, DEMO_PASSWORD);
   await page.getByRole('tablist').getByText('Stats', { exact: true }).click();
 });
@@ -109,6 +102,7 @@ async function pickComparison(name: string): Promise<void> {
   await page.getByTestId('member-picker').getByText('Select User', { exact: true }).waitFor();
   await page.waitForTimeout(500); // the sheet has slid all the way up
   await screenshot(page, 'stats-member-picker-phone');
+  await expectAccessible(page, 'stats-member-picker-phone');
   await page.getByTestId('member-picker').getByText(name, { exact: true }).click();
   await stats().getByTestId('compare-chip').getByText(name, { exact: true }).waitFor();
   await page.getByTestId('stats-loading').waitFor({ state: 'detached' });
@@ -145,6 +139,7 @@ test('the latest month: its tiles and every section', async () => {
       .waitFor();
   }
   await screenshot(page, 'stats-monthly-phone');
+  await expectAccessible(page, 'stats-monthly-phone');
 });
 
 test('a comparison member: the year beside theirs, with both names in the legends', async () => {
@@ -159,6 +154,7 @@ test('a comparison member: the year beside theirs, with both names in the legend
   await stats().getByText('Sessions per Month', { exact: true }).waitFor();
   await chartsGrown(page);
   await screenshot(page, 'stats-yearly-phone');
+  await expectAccessible(page, 'stats-yearly-phone');
   assert.equal(await stats().getByText(JONAS, { exact: true }).count(), 0, 'no legend without a comparison');
 
   await pickComparison(JONAS);
@@ -168,33 +164,39 @@ test('a comparison member: the year beside theirs, with both names in the legend
   assert.ok((await stats().getByText(MIRA, { exact: true }).count()) >= 2);
   await chartsGrown(page);
   await screenshot(page, 'stats-yearly-compare-phone');
+  await expectAccessible(page, 'stats-yearly-compare-phone');
 
   await page.getByTestId('stats-tab-monthly').click();
   await stats().getByText('Muscle Volume', { exact: true }).waitFor();
   await screenshot(page, 'stats-monthly-compare-phone');
+  await expectAccessible(page, 'stats-monthly-compare-phone');
 });
 
 test('both views on a wide window, with and without a comparison', async () => {
-  const wide = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const wide = await accessibleContext(browser, WIDE);
   const desk = await wide.newPage();
   await signIn(desk, quelt.url, MIRA, DEMO_PASSWORD);
   await desk.getByRole('tablist').getByText('Stats', { exact: true }).click();
   const screen = desk.getByTestId('stats-screen');
   await screen.getByText('Muscle Volume', { exact: true }).waitFor();
   await screenshot(desk, 'stats-monthly-wide');
+  await expectAccessible(desk, 'stats-monthly-wide');
   await desk.getByTestId('stats-tab-yearly').click();
   await screen.getByText('Sessions per Month', { exact: true }).waitFor();
   await chartsGrown(desk);
   await screenshot(desk, 'stats-yearly-wide');
+  await expectAccessible(desk, 'stats-yearly-wide');
   await desk.getByTestId('compare-chip').click();
   await desk.getByTestId('member-picker').getByText(JONAS, { exact: true }).click();
   await screen.getByTestId('compare-chip').getByText(JONAS, { exact: true }).waitFor();
   await screen.getByText(`${JONAS}: `, { exact: false }).first().waitFor();
   await chartsGrown(desk);
   await screenshot(desk, 'stats-yearly-compare-wide');
+  await expectAccessible(desk, 'stats-yearly-compare-wide');
   await desk.getByTestId('stats-tab-monthly').click();
   await screen.getByText('Muscle Volume', { exact: true }).waitFor();
   await screenshot(desk, 'stats-monthly-compare-wide');
+  await expectAccessible(desk, 'stats-monthly-compare-wide');
   await wide.close();
 });
 
@@ -218,6 +220,7 @@ test('the export downloads a workbook of three sheets holding what the server ha
     .waitFor();
   await page.waitForTimeout(500); // the sheet has slid all the way up
   await screenshot(page, 'stats-export-sheet-phone');
+  await expectAccessible(page, 'stats-export-sheet-phone');
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByTestId('export-all').click(),
@@ -290,7 +293,7 @@ test('a member with thousands of sessions gets every one, the workbook made off 
   const size = { sessions: 3000, sets: 20, entries: 1500 };
   await seedExportMember(apiOf(quelt.url, heavyToken), size);
 
-  const heavy = await phonePage(browser);
+  const heavy = await accessiblePage(browser, PHONE);
   const workers: string[] = [];
   heavy.on('worker', (worker) => workers.push(worker.url()));
   await signIn(heavy, quelt.url, heavyName, heavyPassword);
@@ -300,6 +303,7 @@ test('a member with thousands of sessions gets every one, the workbook made off 
   await heavy.getByTestId('export-all').click();
   await heavy.getByTestId('export-progress').waitFor();
   await screenshot(heavy, 'stats-export-progress-phone');
+  await expectAccessible(heavy, 'stats-export-progress-phone');
   assert.match(
     (await heavy.getByTestId('export-progress-text').textContent()) ?? '',
     /^(Exporting… \d+ of 4500|Writing the file…)$/,

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food, User } from '@quelt/contract';
 import AdminScreen from './AdminScreen';
 import { useAuthStore } from '../../store/auth';
+import { colors } from '../../theme';
 import { deferred, fakeBackend, noReply, sequence, type FakeRoutes } from '../../test/fakeBackend';
 
 jest.mock('expo-router', () => ({
@@ -147,7 +148,7 @@ describe('the user form', () => {
   });
 });
 
-test('deactivating dims the row and marks it "Inactive" once the backend has answered', async () => {
+test('deactivating marks the row "Inactive" and quiets its name, keeping its text readable, once the backend has answered', async () => {
   const answer = deferred();
   const backend = showAdmin({ 'PATCH /users/2/': answer.promise });
   fireEvent.press(await screen.findByTestId('user-toggle-2'));
@@ -162,7 +163,8 @@ test('deactivating dims the row and marks it "Inactive" once the backend has ans
   const row = screen.getByTestId('user-row-2');
   expect(within(row).getByText('Inactive')).toBeTruthy();
   expect(within(row).getByText('Activate')).toBeTruthy();
-  expect(row).toHaveStyle({ opacity: 0.6 });
+  expect(row).not.toHaveStyle({ opacity: 0.6 });
+  expect(within(row).getByText('sam')).toHaveStyle({ color: colors.textSecondary });
 });
 
 test('a refused delete keeps the row; a deleted member leaves the list', async () => {

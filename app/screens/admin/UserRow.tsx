@@ -16,14 +16,20 @@ type UserRowProps = {
 
 export function UserRow({ user, isSelf, now, onEdit, onToggleActive, onDelete }: UserRowProps) {
   return (
-    <Card testID={`user-row-${user.id}`} style={[styles.card, !user.is_active && styles.inactive]}>
+    // An inactive member is told by the badge and a quieter name; dimming the whole card would take its text
+    // below a readable contrast.
+    <Card testID={`user-row-${user.id}`} style={styles.card}>
       <View style={styles.top}>
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter}>{avatarLetter(user.username)}</Text>
         </View>
         <View style={styles.identity}>
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text
+              style={styles.name}
+              color={user.is_active ? undefined : colors.textSecondary}
+              numberOfLines={1}
+            >
               {user.username}
             </Text>
             {isSelf ? <Badge label="You" variant="surface" /> : null}
@@ -67,7 +73,6 @@ const AVATAR_SIZE = 40;
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  inactive: { opacity: 0.6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: {
     width: AVATAR_SIZE,

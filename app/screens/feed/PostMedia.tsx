@@ -18,12 +18,13 @@ function PostPhoto({ uri }: { uri: string }) {
     <>
       <Pressable
         testID="post-photo"
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Open photo"
         onPress={() => setViewing(true)}
         style={({ pressed }) => pressed && pressedStyle}
       >
-        <Image source={{ uri }} contentFit="cover" style={styles.frame} />
+        {/* The button is named; the picture inside it says nothing more. */}
+        <Image source={{ uri }} contentFit="cover" accessibilityLabel="" style={styles.frame} />
       </Pressable>
       <MediaViewer visible={viewing} onClose={() => setViewing(false)} player={null} uri={uri} />
     </>
