@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
-import { openDialog, type DialogEntry } from './dialogStack';
+import { focusedElement, openDialog, type DialogEntry } from './dialogStack';
 
 export type DialogProps = Omit<ModalProps, 'onRequestClose' | 'children'> & {
   visible: boolean;
@@ -30,10 +30,15 @@ export function Dialog({
   const entryRef = useRef<DialogEntry | null>(null);
   const requestClose = useRef(onRequestClose);
   requestClose.current = onRequestClose;
+  // Taken as the dialog is first drawn, before a field in it takes the focus (autoFocus runs before effects).
+  const opener = useRef<unknown>(null);
+  const wasVisible = useRef(false);
+  if (visible && !wasVisible.current) opener.current = focusedElement();
+  wasVisible.current = visible;
 
   useEffect(() => {
     if (!visible) return;
-    const entry = openDialog({ onBack: () => requestClose.current(), closesOnBack });
+    const entry = openDialog({ onBack: () => requestClose.current(), closesOnBack, opener: opener.current });
     entryRef.current = entry;
     entry.setNode(nodeRef.current);
     return () => {

@@ -15,10 +15,17 @@ export type DialogOptions = {
   onBack: () => void;
   /** False for a dialog that only its own controls close: going back then leaves it open. */
   closesOnBack: boolean;
+  /** What had the focus before the dialog was drawn (see `focusedElement`), to give it back on closing. */
+  opener?: unknown;
 };
 
 export function openDialog(_options: DialogOptions): DialogEntry {
   return { setNode: () => undefined, shown: () => undefined, close: () => undefined };
+}
+
+/** What has the focus now; read before a dialog is drawn, since a field in it may take the focus at once. */
+export function focusedElement(): unknown {
+  return null;
 }
 
 /** Runs `run` once the dialog just closed has let go of the history; at once on a phone. */

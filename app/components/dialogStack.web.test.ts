@@ -131,13 +131,19 @@ test('a navigation started as a dialog closes lands where it leads, not on the e
   expect(routerPops).toHaveBeenCalledTimes(1);
 });
 
-test('the focus goes back to what opened the dialog when nothing else took it', async () => {
+test('the focus goes back to what opened the dialog, also when a field in it took the focus first', async () => {
   const opener = document.getElementById('opener')!;
   opener.focus();
-  const entry = openDialog({ onBack: jest.fn(), closesOnBack: true });
-  entry.setNode(portal());
-  opener.blur();
+  const before = document.activeElement;
+  // A field of the dialog takes the focus as it is drawn, before the dialog's own bookkeeping runs.
+  const sheet = portal();
+  const field = document.createElement('input');
+  sheet.appendChild(field);
+  field.focus();
+  const entry = openDialog({ onBack: jest.fn(), closesOnBack: true, opener: before });
+  entry.setNode(sheet);
   entry.close();
+  sheet.parentElement!.remove();
   await wait(450);
   expect(document.activeElement).toBe(opener);
 });

@@ -8,7 +8,7 @@ export type { DialogEntry, DialogOptions } from './dialogStack';
 
 const KEY = 'dialog';
 
-type Open = DialogOptions & {
+type Open = Omit<DialogOptions, 'opener'> & {
   token: string;
   node: HTMLElement | null;
   /** Its history entry is still there to take. */
@@ -102,6 +102,10 @@ function onPopState(event: PopStateEvent): void {
   else pushEntry(top);
 }
 
+export function focusedElement(): unknown {
+  return document.activeElement;
+}
+
 export function openDialog(options: DialogOptions): DialogEntry {
   if (!listening) {
     window.addEventListener('popstate', onPopState, true);
@@ -114,7 +118,7 @@ export function openDialog(options: DialogOptions): DialogEntry {
     node: null,
     pushed: false,
     baseId: stateOf().id,
-    opener: document.activeElement,
+    opener: options.opener instanceof Element ? options.opener : document.activeElement,
   };
   stack.push(entry);
   pushEntry(entry);
