@@ -30,7 +30,7 @@ function ExportBusy({ progress, onStop }: { progress: ExportProgress | null; onS
     <View style={styles.busy}>
       {progress ? (
         <>
-          <ProgressBar testID="export-progress" value={share} />
+          <ProgressBar testID="export-progress" value={share} label="Export progress" />
           <View style={styles.progressText}>
             <Text variant="caption" testID="export-progress-text">
               {progress.writing ? 'Writing the file…' : `Exporting… ${progress.written} of ${progress.total}`}
