@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { accessiblePage, expectAccessible, PHONE } from '../harness/axe.ts';
 
 interface InboxNotification {
   id: number;
@@ -108,7 +109,7 @@ before(async () => {
   await ok(quelt.api('POST', `/sessions/${sessionId}/finish/`, { token: authorToken }), 'finish');
 
   browser = await launchBrowser();
-  page = await phonePage(browser);
+  page = await accessiblePage(browser, PHONE);
   await signIn(page, quelt.url, AUTHOR.name, AUTHOR.password);
 });
 
@@ -132,6 +133,7 @@ test("the author's inbox lists the like and the comment, and a tap marks it read
     await page.setViewportSize(size);
     await screenView.getByText(written[0].message, { exact: true }).waitFor();
     await screenshot(page, sized('inbox', size));
+    await expectAccessible(page, sized('inbox', size));
   }
   await page.setViewportSize(SIZES[0]);
 
@@ -156,6 +158,7 @@ test('a finished workout shared from the history sheet shows in the feed as a wo
     await page.setViewportSize(size);
     await card.getByText('BW', { exact: true }).waitFor();
     await screenshot(page, sized('history-sheet', size));
+    await expectAccessible(page, sized('history-sheet', size));
   }
   await page.setViewportSize(SIZES[0]);
 
@@ -167,6 +170,7 @@ test('a finished workout shared from the history sheet shows in the feed as a wo
   await sheet.getByPlaceholder('Add a caption… (optional)').fill(CAPTION);
   await settled(sheet.getByRole('button', { name: 'Post to Feed' }));
   await screenshot(page, 'history-share-390x844');
+  await expectAccessible(page, 'history-share-390x844');
   await sheet.getByRole('button', { name: 'Post to Feed' }).click();
   await card.getByRole('button', { name: 'Shared to feed, share again' }).waitFor();
   await sheet.waitFor({ state: 'hidden' });

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { accessibleContext, accessiblePage, expectAccessible, PHONE, WIDE } from '../harness/axe.ts';
 
 interface Day {
   id: number;
@@ -102,7 +103,7 @@ before(async () => {
   assert.equal((await quelt.api('POST', `/sessions/${earlierId}/finish/`, { token })).status, 200);
 
   browser = await launchBrowser();
-  page = await phonePage(browser);
+  page = await accessiblePage(browser, PHONE);
   await signIn(page, quelt.url, USER.name, USER.password);
   await page.getByRole('tablist').getByText('Workout', { exact: true }).click();
   await page.getByTestId(`split-row-${split.id}`).click();
@@ -142,6 +143,7 @@ test('sets ticked from their hints keep those numbers, each on the server as it 
   assert.equal(await page.getByTestId(`set-${slot}-3-weight-error`).innerText(), 'Numbers only.');
   assert.match(await page.getByTestId('session-day').innerText(), new RegExp(`${day.name}\\s+${split.name}`));
   await screenshot(page, 'session-live-phone');
+  await expectAccessible(page, 'session-live-phone');
   await page.getByTestId(`set-${slot}-3-reps`).fill('');
   await page.getByTestId(`set-${slot}-3-weight`).fill('');
 
@@ -165,7 +167,7 @@ test('a second device opening the session shows the sets done so far', async () 
     'both sets on the server',
   );
 
-  const wide = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const wide = await accessibleContext(browser, WIDE);
   const other = await wide.newPage();
   try {
     await signIn(other, quelt.url, USER.name, USER.password);
@@ -190,6 +192,7 @@ test('a second device opening the session shows the sets done so far', async () 
     assert.match(await other.getByTestId('session-status').innerText(), /^2\//);
     await other.getByTestId('confirm-sheet').waitFor({ state: 'hidden' });
     await screenshot(other, 'session-live-wide');
+    await expectAccessible(other, 'session-live-wide');
   } finally {
     await wide.close();
   }
@@ -206,6 +209,7 @@ test('the food log mid-session, and back to the same session', async () => {
   await page.waitForTimeout(500);
   assert.equal(new URL(page.url()).pathname, '/nutrition', 'the food log stays open');
   await screenshot(page, 'session-bar-food-log');
+  await expectAccessible(page, 'session-bar-food-log');
 
   // Opened by its address too, the food log is where the member lands.
   await page.goto(`${quelt.url}/nutrition`);
@@ -227,4 +231,5 @@ test('the food log mid-session, and back to the same session', async () => {
   assert.equal(new URL(page.url()).pathname, '/workout');
   assert.equal(await sessionBar(page).count(), 0);
   await screenshot(page, 'session-ended-notice');
+  await expectAccessible(page, 'session-ended-notice');
 });

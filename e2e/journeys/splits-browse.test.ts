@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { accessibleContext, accessiblePage, expectAccessible, PHONE, WIDE } from '../harness/axe.ts';
 
 interface Split {
   id: number;
@@ -75,7 +76,7 @@ before(async () => {
   );
 
   browser = await launchBrowser();
-  page = await phonePage(browser);
+  page = await accessiblePage(browser, PHONE);
   await signIn(page, quelt.url, MEMBER.name, MEMBER.password);
 });
 
@@ -99,6 +100,7 @@ test('another member\'s split page offers only "Use This Split", which makes it 
   assert.equal(await button(page, 'Edit').count(), 0, 'no "Edit" for a split of someone else');
   assert.equal(await button(page, 'Delete').count(), 0, 'no "Delete" for a split of someone else');
   await screenshot(page, 'split-detail-390x844');
+  await expectAccessible(page, 'split-detail-390x844');
 
   await button(page, 'Use This Split').click();
   const active = page.getByTestId('active-split-card');
@@ -141,6 +143,7 @@ test('browse → search → bookmark adds one to the count, on screen and on the
   await card.getByText(`by ${AUTHOR.name} · 1 save`, { exact: true }).waitFor();
   await card.getByRole('button', { name: `Unsave ${SPLIT_NAME}` }).waitFor();
   await screenshot(page, 'splits-browse-390x844');
+  await expectAccessible(page, 'splits-browse-390x844');
 
   const saved = await quelt.api('GET', '/splits/saved/', { token: memberToken });
   assert.deepEqual(
@@ -152,16 +155,18 @@ test('browse → search → bookmark adds one to the count, on screen and on the
 });
 
 test('at 1440 × 900 the author sees the browser and their own split page with "Edit" and "Delete"', async () => {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const context = await accessibleContext(browser, WIDE);
   const wide = await context.newPage();
   await signIn(wide, quelt.url, AUTHOR.name, AUTHOR.password);
 
   await wide.goto(`${quelt.url}/splits/browse`);
   await wide.getByTestId(`split-card-${published.id}`).getByText(`by ${AUTHOR.name} · 1 save`).waitFor();
   await screenshot(wide, 'splits-browse-1440x900');
+  await expectAccessible(wide, 'splits-browse-1440x900');
 
   await wide.goto(`${quelt.url}/splits/${published.id}`);
   for (const name of ['Use This Split', 'Edit', 'Delete']) await button(wide, name).waitFor();
   await screenshot(wide, 'split-detail-1440x900');
+  await expectAccessible(wide, 'split-detail-1440x900');
   await context.close();
 });

@@ -94,13 +94,13 @@ export function RestBar({ rest, exercise, onShift, onSkip }: Props) {
           <BarButton
             testID="rest-less"
             label="−15 s"
-            spoken={`15 seconds less rest, ${restSeconds} seconds now`}
+            spoken={`−15 s, less rest: ${restSeconds} seconds now`}
             onPress={() => onShift(-1)}
           />
           <BarButton
             testID="rest-more"
             label="+15 s"
-            spoken={`15 seconds more rest, ${restSeconds} seconds now`}
+            spoken={`+15 s, more rest: ${restSeconds} seconds now`}
             onPress={() => onShift(1)}
           />
         </>

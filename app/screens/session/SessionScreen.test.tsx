@@ -185,17 +185,18 @@ test('a first opening stores its route, builds the day with hints and writes the
   expect(draft?.exercises.map((e) => e.sets.length)).toEqual([3, 2]);
 });
 
-test('a ticked set is faded and locked until it is unticked; every change reaches the draft', async () => {
+test('a ticked set reads quieter and is locked until it is unticked; every change reaches the draft', async () => {
   fakeBackend(trainingRoutes());
   await open();
   type('set-1-1-weight', '62.5');
   type('set-1-1-reps', '8');
   tick(1, 1);
 
-  expect(screen.getByTestId('set-1-1')).toHaveStyle({ opacity: 0.45 });
   for (const name of ['weight', 'reps', 'rir'] as const) {
     expect(field(`set-1-1-${name}`).props.editable).toBe(false);
+    expect(field(`set-1-1-${name}`)).toHaveStyle({ color: colors.textSecondary });
   }
+  expect(field('set-1-2-weight')).not.toHaveStyle({ color: colors.textSecondary });
   type('set-1-1-reps', '12');
   expect(field('set-1-1-reps').props.value).toBe('8');
   expect(screen.getByTestId('session-status')).toHaveTextContent('1/5 sets · 0/2 exercises');

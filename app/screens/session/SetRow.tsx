@@ -31,11 +31,7 @@ export function SetRow({ exerciseId, row, problems, showsWeight, handlers, onSho
     <View
       testID={testID}
       // A reason under a field makes the row taller: the other cells stay level with the fields' top.
-      style={[
-        styles.row,
-        Object.keys(problems).length > 0 && styles.rowWithProblem,
-        row.complete && styles.completeRow,
-      ]}
+      style={[styles.row, Object.keys(problems).length > 0 && styles.rowWithProblem]}
     >
       <View style={[columnStyle('set'), styles.setCell]}>
         {row.removable ? (
@@ -68,7 +64,7 @@ export function SetRow({ exerciseId, row, problems, showsWeight, handlers, onSho
                 editable={row.editable}
                 error={problems[field]}
                 onChangeText={(text) => handlers.onUpdate(exerciseId, row.index, field, text)}
-                style={styles.field}
+                style={[styles.field, row.complete && styles.doneField]}
               />
             </View>
             {plates ? (
@@ -114,7 +110,8 @@ export function columnStyle(key: SetColumn['key']) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   rowWithProblem: { alignItems: 'flex-start' },
-  completeRow: { opacity: 0.45 },
+  // A ticked set reads quieter but stays readable: its figures in the secondary colour, never faded below it.
+  doneField: { color: colors.textSecondary },
   // Wide enough for the remove button beside the number, so every set keeps its number.
   setColumn: { width: 48, alignItems: 'center' },
   setCell: { flexDirection: 'row', justifyContent: 'center', gap: 2 },
