@@ -437,49 +437,87 @@ interface DatabaseRun {
   webError?: string;
 }
 
-function seed(settings: NodeJS.ProcessEnv, extra: string[] = []): number {
-  const where = settings.DATABASE_URL
+const where = (settings: NodeJS.ProcessEnv) =>
+  settings.DATABASE_URL
     ? `PostgreSQL (${new URL(settings.DATABASE_URL).pathname.slice(1)})`
     : settings.QUELT_DATA_DIR;
-  console.log(`Seeding ${args.members} members ${extra.join(' ')} into ${where}…`);
+
+const seedArgs = (extra: string[]) => [
+  '--import',
+  'tsx',
+  'server/src/cli/seed-scale.ts',
+  '--members',
+  args.members,
+  ...(args.posts && !extra.includes('--posts') ? ['--posts', args.posts] : []),
+  ...extra,
+  '--if-empty',
+];
+
+const growthSeedArgs = () => ['--posts', args['growth-posts'], '--without-history'];
+
+function seed(settings: NodeJS.ProcessEnv, extra: string[] = []): number {
+  console.log(`Seeding ${args.members} members ${extra.join(' ')} into ${where(settings)}…`);
   const startedAt = performance.now();
-  const seeded = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/cli/seed-scale.ts',
-      '--members',
-      args.members,
-      ...(args.posts && !extra.includes('--posts') ? ['--posts', args.posts] : []),
-      ...extra,
-      '--if-empty',
-    ],
-    { cwd: root, env: { ...process.env, ...settings }, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  const seeded = spawnSync(process.execPath, seedArgs(extra), {
+    cwd: root,
+    env: { ...process.env, ...settings },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   if (seeded.status !== 0) throw new Error('seed:scale failed');
   return (performance.now() - startedAt) / 1000;
 }
+
+let backgroundSeeding: Promise<unknown> | undefined;
 
 interface Place {
   env: NodeJS.ProcessEnv;
   /** Settings of the database of the growth line's large feed. */
   growthEnv: NodeJS.ProcessEnv;
+  /** Both seeded already, or under way: the seconds each took. */
+  seeded?: Promise<DatabaseRun['seedSeconds']>;
+}
+
+/** seed:scale in a child process, its lines shown once it is done so they do not cut into others. */
+function seedLater(settings: NodeJS.ProcessEnv, extra: string[] = []): Promise<number> {
+  const startedAt = performance.now();
+  const child = spawn(process.execPath, seedArgs(extra), {
+    cwd: root,
+    env: { ...process.env, ...settings },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => {
+      process.stdout.write(`(seeded ${where(settings)} ${extra.join(' ')})\n${out}`);
+      if (code === 0) resolve((performance.now() - startedAt) / 1000);
+      else reject(new Error(`seed:scale failed (exit ${code})`));
+    });
+  });
+}
+
+async function seedInBackground(place: Place, growth: boolean): Promise<DatabaseRun['seedSeconds']> {
+  const community = await seedLater(place.env);
+  return {
+    community,
+    growthFeed: growth ? await seedLater(place.growthEnv, growthSeedArgs()) : undefined,
+  };
 }
 
 async function benchDatabase(database: Database, place: Place, first: boolean): Promise<DatabaseRun> {
   progress(`${database}`);
-  const run: DatabaseRun = { database, seedSeconds: { community: seed(place.env) }, routes: [], growth: [] };
   const picked = args.routes ? new Set(args.routes.split(',')) : null;
   const wanted = (name: string) => !picked || picked.has(name);
   const growth = !skip.has('growth') && args.only !== 'web';
-  if (growth) {
-    run.seedSeconds.growthFeed = seed(place.growthEnv, [
-      '--posts',
-      args['growth-posts'],
-      '--without-history',
-    ]);
-  }
+  const seedSeconds = place.seeded
+    ? await place.seeded
+    : {
+        community: seed(place.env),
+        growthFeed: growth ? seed(place.growthEnv, growthSeedArgs()) : undefined,
+      };
+  const run: DatabaseRun = { database, seedSeconds, routes: [], growth: [] };
 
   const server = await startNode(
     'server/dist/main.mjs',
@@ -715,6 +753,8 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
       await record(plain.port, [...(route.repeated ? [route.repeated] : []), ...route.varied]);
     }
     const bare = await startBare('bare-reads');
+    // Nothing measured while a seed runs beside it.
+    await backgroundSeeding?.catch(() => undefined);
     for (const name of readNames) {
       const route = routes[name]!;
       const row: RouteRow = {
@@ -1131,21 +1171,6 @@ async function main(): Promise<void> {
     node: process.version,
   };
 
-  // The server serves the web build as `npm start` leaves it; a build that fails keeps the one before.
-  let webBuild: 'current' | 'previous' = 'current';
-  if (!skip.has('web') && (!args.only || args.only === 'web')) {
-    const built = spawnSync(process.execPath, ['scripts/web-build.mjs'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) {
-      if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html')))
-        throw new Error('The web build failed.');
-      webBuild = 'previous';
-      console.warn('The web build failed: measuring the previous build in app/dist.');
-    }
-  }
-  // The server runs compiled, as `npm start` runs it.
-  if (spawnSync(process.execPath, ['scripts/server-build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0)
-    throw new Error('The server build failed.');
-
   // One throwaway cluster holds both PostgreSQL databases: the community and the growth line's large feed.
   let postgresUrl: string | undefined;
   const needsPostgres = databases.includes('postgres') && args.only !== 'web';
@@ -1178,12 +1203,37 @@ async function main(): Promise<void> {
           },
         };
 
+  // PostgreSQL's databases are seeded in the background while the builds and SQLite's run go on.
+  const seededPostgres =
+    needsPostgres && args.only !== 'workers'
+      ? seedInBackground(placeOf('postgres'), !skip.has('growth'))
+      : undefined;
+  seededPostgres?.catch(() => undefined);
+  backgroundSeeding = seededPostgres;
+
+  // The server serves the web build as `npm start` leaves it; a build that fails keeps the one before.
+  let webBuild: 'current' | 'previous' = 'current';
+  if (!skip.has('web') && (!args.only || args.only === 'web')) {
+    const built = spawnSync(process.execPath, ['scripts/web-build.mjs'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) {
+      if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html')))
+        throw new Error('The web build failed.');
+      webBuild = 'previous';
+      console.warn('The web build failed: measuring the previous build in app/dist.');
+    }
+  }
+  // The server runs compiled, as `npm start` runs it.
+  if (spawnSync(process.execPath, ['scripts/server-build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0)
+    throw new Error('The server build failed.');
+
   const runs: DatabaseRun[] = [];
   let workerFigures: DatabaseFigures[] | undefined;
   try {
     if (args.only !== 'workers') {
       for (const [i, database] of (args.only === 'web' ? (['sqlite'] as Database[]) : databases).entries()) {
-        runs.push(await benchDatabase(database, placeOf(database), i === 0));
+        const place = placeOf(database);
+        if (database === 'postgres') place.seeded = seededPostgres;
+        runs.push(await benchDatabase(database, place, i === 0));
       }
     }
     if (args.only === 'web') {
