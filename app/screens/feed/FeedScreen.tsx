@@ -20,6 +20,10 @@ import { useFeed, type MoreStatus } from './useFeed';
 
 const LOGO = require('../../assets/top-bar.png');
 
+// In the browser the cards a phone's screen holds are drawn with the page, and the rest one at a time, so
+// no single task holds the page up while cards below the screen are made.
+const WEB_BATCHES = { initialNumToRender: 4, maxToRenderPerBatch: 1 } as const;
+
 export default function FeedScreen() {
   const feed = useFeed();
   const { posts, refresh } = feed;
@@ -131,6 +135,7 @@ export default function FeedScreen() {
         // Cards far out of sight are let go (a long feed of photos and videos is heavy); what they showed
         // lives in the list, so they come back as they were.
         windowSize={9}
+        {...(Platform.OS === 'web' ? WEB_BATCHES : null)}
         onEndReached={feed.loadMore}
         onEndReachedThreshold={0.3}
         keyboardDismissMode="on-drag"

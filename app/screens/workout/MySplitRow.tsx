@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
 import type { Split } from '@quelt/contract';
 import { splitsApi } from '../../api/splits';
 import { Badge, Card, Icon, Link, Switch, Text, pressedStyle } from '../../components';
 import { splitRowView, type SwipeEffect } from '../../logic/workoutTab';
+import { Swipeable } from '../../platform/swipeable';
 import { colors, radius, spacing, typography } from '../../theme';
 import { openPath } from './openPath';
 

@@ -1,0 +1,2 @@
+// The swipeable row of the gesture library, as phones load it.
+export { Swipeable } from 'react-native-gesture-handler';
