@@ -347,6 +347,61 @@ export async function countEntries(db: DB, userId: number): Promise<number> {
   return Number((await entryCount(db, userId))[0].count);
 }
 
+// A page of the log reads its entries alone, then their foods once each: a page names a few dozen foods, and
+// joined, each food's columns came once per entry (and once per entry skipped by the offset).
+const entryRowsPage = preparedQuery((db: DB, userId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('nutrition_entries')
+    .select(['id', 'meal', 'date', 'quantity_g', 'food_id'])
+    .where('user_id', '=', userId)
+    .orderBy('date')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset),
+);
+
+const foodsIn = preparedQuery((db: DB, ids: number[]) =>
+  db
+    .selectFrom('foods')
+    .select([
+      'id',
+      'name',
+      'calories',
+      'protein',
+      'carbs',
+      'fat',
+      'serving_label',
+      'serving_size_g',
+      'is_system',
+      'barcode',
+    ])
+    .where('id', 'in', ids),
+);
+
+/** The foods of these ids, by id; the list is padded to a power of two, so a few shapes of the query serve all. */
+async function foodsByIds(db: DB, ids: number[]): Promise<Map<number, Food>> {
+  const padded = [...ids];
+  while (padded.length & (padded.length - 1)) padded.push(ids[0]);
+  const rows = await foodsIn(db, padded);
+  return new Map(
+    rows.map((row) => [
+      row.id,
+      {
+        id: row.id,
+        name: row.name,
+        calories: row.calories,
+        protein: row.protein,
+        carbs: row.carbs,
+        fat: row.fat,
+        serving_label: row.serving_label,
+        serving_size_g: row.serving_size_g,
+        is_system: row.is_system,
+        barcode: row.barcode,
+      },
+    ]),
+  );
+}
+
 /** Oldest day first, each day in the order logged. */
 export async function listEntries(
   db: DB,
@@ -354,7 +409,20 @@ export async function listEntries(
   limit: number,
   offset: number,
 ): Promise<EntryRow[]> {
-  return (await entryPage(db, userId, limit, offset)).map(toEntryRow);
+  const rows = await entryRowsPage(db, userId, limit, offset);
+  if (rows.length === 0) return [];
+  const foods = await foodsByIds(db, [...new Set(rows.map((row) => row.food_id))]);
+  // A food deleted between the two reads went with its entries: the page is read again, joined.
+  if (rows.some((row) => !foods.has(row.food_id))) {
+    return (await entryPage(db, userId, limit, offset)).map(toEntryRow);
+  }
+  return rows.map((row) => ({
+    id: row.id,
+    meal: row.meal,
+    date: row.date,
+    quantity_g: row.quantity_g,
+    food: foods.get(row.food_id)!,
+  }));
 }
 
 /** One day's entries in the order logged. */
