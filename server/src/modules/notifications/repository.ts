@@ -39,6 +39,29 @@ export async function countNotifications(db: DB, userId: number): Promise<number
   return Number(row?.total ?? 0);
 }
 
+// The inbox is read on every visit of its screen, so both of its reads are prepared.
+const notificationsFrom = preparedQuery((db: DB, userId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('notifications')
+    .select(COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+const notificationsAfter = preparedQuery((db: DB, userId: number, limit: number, at: string, id: number) =>
+  db
+    .selectFrom('notifications')
+    .select(COLUMNS)
+    .where('user_id', '=', userId)
+    .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(at, id)))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit),
+);
+
 /**
  * Newest first; those written in the same instant, the later one first (the order of
  * `notifications_user_order_idx`): from `offset`, or after the notification at `after` (which may be gone since).
@@ -49,20 +72,8 @@ export function listNotifications(
   limit: number,
   from: { offset: number } | { after: { at: string; id: number } },
 ): Promise<NotificationRow[]> {
-  let query = db
-    .selectFrom('notifications')
-    .select(COLUMNS)
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
-  if ('after' in from) {
-    const { at, id } = from.after;
-    query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(at, id)));
-  } else {
-    query = query.offset(from.offset);
-  }
-  return query.execute();
+  if ('after' in from) return notificationsAfter(db, userId, limit, from.after.at, from.after.id);
+  return notificationsFrom(db, userId, limit, from.offset);
 }
 
 /** Marks one of the member's notifications read; none when it is not theirs (or does not exist). */
