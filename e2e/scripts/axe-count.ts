@@ -43,6 +43,8 @@ try {
     { impact: string; nodes: number; screens: Set<string>; samples: Set<string> }
   >();
   const byScreen: string[] = [];
+  /** Moderate and minor findings, which fail no journey, by rule and impact. */
+  const lesser = new Map<string, number>();
   let total = 0;
   for (const walker of walkers) {
     for (const size of SIZES) {
@@ -51,7 +53,13 @@ try {
       const who = walker.staff ? 'staff' : 'member';
       try {
         await walkScreens(page, quelt, walker, async (screen) => {
-          const found = serious(await axeViolations(page));
+          const all = await axeViolations(page);
+          for (const violation of all) {
+            if (serious([violation]).length > 0) continue;
+            const key = `${violation.id} [${violation.impact}]`;
+            lesser.set(key, (lesser.get(key) ?? 0) + violation.targets.length);
+          }
+          const found = serious(all);
           const nodes = found.reduce((sum, violation) => sum + violation.targets.length, 0);
           total += nodes;
           const where = `${screen} · ${who} · ${size.name}`;
@@ -94,6 +102,9 @@ try {
     );
     console.log(`      e.g. ${[...entry.samples].join(' | ')}`);
   }
+  console.log('\nModerate and minor (elements, all screens):');
+  for (const [key, nodes] of lesser) console.log(`  ${key}: ${nodes}`);
+  if (lesser.size === 0) console.log('  none');
   console.log('\nPer screen:');
   for (const line of byScreen) console.log(`  ${line}`);
 } finally {
