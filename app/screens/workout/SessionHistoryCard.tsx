@@ -46,6 +46,7 @@ export function SessionHistoryCard({ session }: Props) {
           testID={`history-toggle-${session.id}`}
           accessibilityRole="button"
           accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           onPress={toggle}
           style={({ pressed }) => [styles.headerMain, pressed && pressedStyle]}
         >
