@@ -7,7 +7,7 @@ import { containsPattern, matchesPattern, prefixPattern, searchKey } from '../..
 export type FoodRow = Selectable<FoodsTable>;
 
 /** The food as the wire shows it: never its owner or deletion time. */
-export function toFood(row: FoodRow): Food {
+export function toFood(row: Omit<FoodRow, 'owner_id' | 'name_key' | 'created_at' | 'deleted_at'>): Food {
   return {
     id: row.id,
     name: row.name,
@@ -383,23 +383,7 @@ async function foodsByIds(db: DB, ids: number[]): Promise<Map<number, Food>> {
   const padded = [...ids];
   while (padded.length & (padded.length - 1)) padded.push(ids[0]);
   const rows = await foodsIn(db, padded);
-  return new Map(
-    rows.map((row) => [
-      row.id,
-      {
-        id: row.id,
-        name: row.name,
-        calories: row.calories,
-        protein: row.protein,
-        carbs: row.carbs,
-        fat: row.fat,
-        serving_label: row.serving_label,
-        serving_size_g: row.serving_size_g,
-        is_system: row.is_system,
-        barcode: row.barcode,
-      },
-    ]),
-  );
+  return new Map(rows.map((row) => [row.id, toFood(row)]));
 }
 
 /** Oldest day first, each day in the order logged. */
