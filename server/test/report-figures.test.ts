@@ -19,24 +19,10 @@ import {
 } from './helpers.ts';
 import { referenceReports, referenceYear } from './report-reference.ts';
 import { buildSplit, exerciseIds } from './training-fixtures.ts';
+import { seededRandom, type SeededRandom as Random } from '../src/lib/random.ts';
 
 const ZONE = 'Australia/Adelaide';
 const HOUR = 3_600_000;
-
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
-  return { next, int, pick };
-}
-type Random = ReturnType<typeof generator>;
 
 /** An instant within a day and a half of a month's end in UTC, so that many fall on the other side in the zone. */
 function nearMonthEnd(random: Random): string {
@@ -77,7 +63,7 @@ describe('stored figures after a random series of writes', () => {
   after(() => server.close());
 
   test('every step leaves the stored reports equal to the ones worked out from the rows', async () => {
-    const random = generator(20261226);
+    const random = seededRandom(20261226);
     const mira = await server.signIn('mira');
     const ola = await server.signIn('ola');
     const members = [mira, ola];
@@ -278,7 +264,7 @@ describe('stored figures in another zone', () => {
   });
 
   test('a server in another zone works the months out in its own, and writes keep the zone stored', async () => {
-    const random = generator(7);
+    const random = seededRandom(7);
     const mira = await adelaide.signIn('mira');
     const ex = await exerciseIds(adelaide);
     const sessions = Array.from({ length: 12 }, () => ({
@@ -322,7 +308,7 @@ describe('filling the figures of a database that predates them', () => {
     const { error } = await migrator.migrateTo('0019_food_barcodes');
     if (error) throw error;
 
-    const random = generator(99);
+    const random = seededRandom(99);
     const exercises: number[] = [];
     for (const [name, muscles] of [
       ['Press', ['chest', 'triceps']],

@@ -15,6 +15,7 @@ import { normalizeUsername, passwordProblem } from '../modules/users/rules.ts';
 import { seedOnce } from '../seed/index.ts';
 import { runWhenMain } from './run.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
+import { seededRandom, type SeededRandom as Random } from '../lib/random.ts';
 
 const USAGE =
   'Usage: npm run seed:demo -- [--password <password>] [--seed <number>] [--end <YYYY-MM-DD>] [--force]';
@@ -216,25 +217,6 @@ const GRAMS: Record<string, number> = {
 
 const DAY = 24 * 60 * 60 * 1000;
 const BATCH = 400;
-
-/** A small, fast generator with a 32-bit state: the same seed, the same sequence. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (low: number, high: number) => low + Math.floor(next() * (high - low + 1)),
-    chance: (p: number) => next() < p,
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
-type Random = ReturnType<typeof generator>;
 
 /** The UTC instant of a wall-clock time on the calendar of `timeZone`. */
 export function zonedInstant(day: string, hour: number, minute: number, timeZone: string): number {
@@ -499,7 +481,7 @@ export async function seedDemo(db: DB, options: DemoOptions): Promise<DemoResult
   }
   await seedOnce(db);
   const cost = options.passwordCost ?? PASSWORD_COST;
-  const random = generator(options.seed);
+  const random = seededRandom(options.seed);
   const { timeZone } = options;
 
   return db.transaction().execute(async (trx) => {

@@ -19,6 +19,7 @@ import { passwordProblem } from '../modules/users/rules.ts';
 import { seedOnce } from '../seed/index.ts';
 import { runWhenMain } from './run.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
+import { seededRandom, type SeededRandom as Random } from '../lib/random.ts';
 
 const USAGE =
   'Usage: npm run seed:scale -- [--members <n>] [--posts <n>] [--password <password>] [--end <YYYY-MM-DD>] ' +
@@ -99,19 +100,6 @@ export interface ScaleResult {
   comments: number;
   notifications: number;
 }
-
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, int: (low: number, high: number) => low + Math.floor(next() * (high - low + 1)) };
-}
-type Random = ReturnType<typeof generator>;
 
 const iso = (instant: number) => new Date(instant).toISOString();
 const dayText = (instant: number) => iso(instant).slice(0, 10);
@@ -588,7 +576,7 @@ export async function seedScale(db: DB, options: ScaleOptions): Promise<ScaleRes
   });
 
   const found = await catalogue(db);
-  const random = generator(13);
+  const random = seededRandom(13);
   const trained = options.withoutHistory ? 0 : Math.max(1, Math.round(options.members / 10));
   const result: ScaleResult = {
     members: names.length,
