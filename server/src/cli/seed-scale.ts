@@ -8,7 +8,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { parseArgs } from 'node:util';
 import { sql, type Insertable } from 'kysely';
 import { migrateToLatest, openDatabase, type DB, type Dialect } from '../db/index.ts';
@@ -19,6 +18,7 @@ import { passwordProblem } from '../modules/users/rules.ts';
 import { seedOnce } from '../seed/index.ts';
 import { runWhenMain } from './run.ts';
 import { loadSettings, SettingsError } from '../settings.ts';
+import { encodePng } from '../lib/png.ts';
 import { seededRandom, type SeededRandom as Random } from '../lib/random.ts';
 
 const USAGE =
@@ -257,50 +257,9 @@ const COMMENT_TEXTS = [
 ];
 const REPLY_TEXTS = ['Thanks!', 'About an hour.', 'Cheers', 'You too!'];
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 /** A small real photo: a 96×64 PNG of a colour gradient. */
 export function benchPhoto(): Buffer {
-  const width = 96;
-  const height = 64;
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      rows[row + 1 + x * 3] = Math.round((x / width) * 255);
-      rows[row + 2 + x * 3] = Math.round((y / height) * 255);
-      rows[row + 3 + x * 3] = 160;
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(96, 64, (x, y) => [Math.round((x / 96) * 255), Math.round((y / 64) * 255), 160]);
 }
 
 /** The stored name of the photo of the n-th photo post: the same on every run, of the form uploads take. */
