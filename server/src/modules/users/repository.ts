@@ -22,12 +22,13 @@ const userById = preparedQuery((db: DB, id: number) =>
   db.selectFrom('users').selectAll().where('id', '=', id),
 );
 
-// Every request reads its member's account, with the shared versions, so this one is prepared. Each shared
-// version only ever grows, so their sum moves whenever any of them does.
-const signedInById = preparedQuery((db: DB, id: number) =>
-  db
+/**
+ * An account row with what every signed-in request reads beside it. Each shared version only ever grows, so
+ * their sum moves whenever any of them does.
+ */
+function signedInQuery(db: DB) {
+  return db
     .selectFrom('users')
-    .selectAll('users')
     .select((eb) =>
       eb
         .selectFrom('data_versions')
@@ -40,8 +41,12 @@ const signedInById = preparedQuery((db: DB, id: number) =>
         .select('active_splits.split_id')
         .whereRef('active_splits.user_id', '=', 'users.id')
         .as('active_split'),
-    )
-    .where('id', '=', id),
+    );
+}
+
+// Every request reads its member's account, so this one is prepared.
+const signedInById = preparedQuery((db: DB, id: number) =>
+  signedInQuery(db).selectAll('users').where('id', '=', id),
 );
 
 /** What a signed-in request needs of its account row. */
@@ -61,22 +66,8 @@ export type AccountRow = Omit<UserRow, 'password_hash'>;
 // On PostgreSQL the accounts of requests that arrive together are read in one query: one shape whatever their
 // number, the ids bound as one array literal ("{1,2,3}").
 const signedInByIds = preparedQuery((db: DB, ids: string) =>
-  db
-    .selectFrom('users')
+  signedInQuery(db)
     .select(SIGNED_IN_COLUMNS)
-    .select((eb) =>
-      eb
-        .selectFrom('data_versions')
-        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('version'), sub.lit(0)).as('v'))
-        .as('shared_version'),
-    )
-    .select((eb) =>
-      eb
-        .selectFrom('active_splits')
-        .select('active_splits.split_id')
-        .whereRef('active_splits.user_id', '=', 'users.id')
-        .as('active_split'),
-    )
     .where(sql<boolean>`users.id = any(cast(${ids} as integer[]))`),
 );
 
