@@ -17,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { seededRandom } from '../server/src/lib/random.ts';
 import { cannedKey, type Canned } from './canned.ts';
 import { measureWeb, webLines, type WebFigures } from './web.ts';
 import { measureWorkers, postgresBin, throwawayPostgres, type DatabaseFigures } from './workers.ts';
@@ -353,19 +354,6 @@ const ratios = ({ server, bare }: Paired) => spread(server.map((s, i) => s.rps /
 
 // ---- the community's requests -------------------------------------------------------------------------
 
-/** A little random generator of its own, so the same run asks the same things. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, pick: <T>(list: T[]) => list[Math.floor(next() * list.length)]! };
-}
-
 const memberName = (n: number) => `bench${String(n).padStart(5, '0')}`;
 const DAY = 86_400_000;
 const dayText = (instant: number) => new Date(instant).toISOString().slice(0, 10);
@@ -607,7 +595,8 @@ async function benchDatabase(database: Database, place: Place, first: boolean): 
   const foodWords = searchWords(foods.map((f) => f.name));
   const end = Date.parse(`${dayText(Date.now())}T00:00:00Z`);
   const thisYear = new Date(end).getUTCFullYear();
-  const random = generator(7);
+  // The same run asks the same things.
+  const random = seededRandom(7);
   const days = Array.from({ length: 730 }, (_, i) => dayText(end - (i + 1) * DAY));
   const months = Array.from({ length: 24 }, (_, i) => {
     const at = new Date(Date.UTC(thisYear, new Date(end).getUTCMonth() - i, 1));
