@@ -8,7 +8,7 @@ const FEED = '/(tabs)/feed';
 /** An address the app has no page for: said plainly, with the way into the app. */
 export default function NotFoundScreen() {
   return (
-    <View testID="not-found-screen" style={styles.screen}>
+    <View testID="not-found-screen" role="main" style={styles.screen}>
       <Text variant="heading" accessibilityRole="header">
         Page not found
       </Text>
