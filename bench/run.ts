@@ -1,7 +1,7 @@
 // npm run bench -- [--database sqlite|postgres|both] [--repeats <n>] [--duration <s>] [--connections <n>]
 //                  [--data-dir <folder>] [--members <n>] [--posts <n>] [--growth-posts <n>] [--routes a,b]
 //                  [--skip repeated,varied,growth,writes,burst,memory,web,workers] [--loads <n>] [--workers <n>]
-//                  [--server-workers 1,2,4] [--only workers|web] [--lighthouse-runs <n>]
+//                  [--server-workers 1,2,4] [--only workers|web|export] [--lighthouse-runs <n>]
 // Measures the real server on a community of realistic size, on SQLite and on PostgreSQL: each read asked
 // again and again (answered from kept answers) and varied (another member, day, page or search text each
 // time, with keeping off, so no kept answer serves it), each against bare Fastify answering the same bytes;
@@ -1152,7 +1152,7 @@ async function main(): Promise<void> {
     DATABASE_URL: '',
   };
   if (args.only !== undefined && args.only !== 'workers' && args.only !== 'web')
-    throw new Error('--only takes: workers, web');
+    throw new Error('--only takes: workers, web, export');
   const machine = {
     cpus: os.cpus().length,
     cpu: os.cpus()[0]?.model,
