@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, type TextStyle } from 'react-native';
 import { router } from 'expo-router';
 import { exercisesApi } from '../../api/splits';
 import { Text, targetPadding, type TextVariant } from '../../components';
+import { afterDialogCloses } from '../../components/dialogStack';
 import { pressedStyle } from '../../components/pressed';
 
 /**
@@ -60,11 +61,17 @@ export function ExerciseNameLink({
   testID,
 }: Props) {
   const beforeOpen = useContext(BeforeOpen);
-  function handlePress() {
-    beforeOpen?.();
+  function open() {
     if (exerciseId !== undefined) openExercise(exerciseId, user);
     // A failed look-up leaves the member where they are; the name can be tapped again.
     else openExerciseNamed(name, user).catch(() => undefined);
+  }
+  function handlePress() {
+    if (!beforeOpen) return open();
+    beforeOpen();
+    // In the browser the closed sheet steps back over its history entry: the page opens after that step,
+    // or the step would take it back.
+    afterDialogCloses(open);
   }
   return (
     <Pressable
