@@ -1,0 +1,120 @@
+// Press targets smaller than 44 × 44 px, found in the page as it stands, for the accessibility walk and its
+// count script. Only what nobody can reach is left out: elements not drawn (no box, `display: none`,
+// `visibility: hidden`), those hidden from assistive technology (`aria-hidden`, `inert`) and the browser's
+// own inputs (`type="hidden"`). Disabled controls, inline links and text fields all count.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+/** The smallest press box, in CSS pixels, in either direction. */
+export const MIN_TARGET_PX = 44;
+
+export interface SmallTarget {
+  role: string;
+  name: string;
+  testId: string | null;
+  width: number;
+  height: number;
+  /** A CSS path to the element from the nearest ancestor with an id or a test id. */
+  path: string;
+  /** The element's opening tag, shortened. */
+  tag: string;
+}
+
+/** Interactive by what it is or by its role. */
+const CONTROLS = [
+  '[role="button"]',
+  '[role="link"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="radio"]',
+  '[role="menuitem"]',
+  'a[href]',
+  'button',
+  'input',
+  'select',
+  'textarea',
+].join(', ');
+
+// A string, so the test runner's compiler leaves no helper the page lacks.
+const FIND = `(() => {
+  const min = ${MIN_TARGET_PX};
+  const found = [];
+  const implicitRole = (el) => {
+    const tag = el.tagName.toLowerCase();
+    if (tag === 'a') return 'link';
+    if (tag === 'button') return 'button';
+    if (tag === 'select') return 'combobox';
+    if (tag === 'textarea') return 'textbox';
+    if (tag === 'input') {
+      const type = (el.getAttribute('type') || 'text').toLowerCase();
+      if (type === 'checkbox' || type === 'radio') return type;
+      if (['button', 'submit', 'reset', 'image'].includes(type)) return 'button';
+      return 'textbox';
+    }
+    return tag;
+  };
+  const nameOf = (el) => {
+    const label = el.getAttribute('aria-label');
+    if (label) return label;
+    const by = el.getAttribute('aria-labelledby');
+    if (by) {
+      const text = by.split(/\\s+/).map((id) => document.getElementById(id)?.textContent || '').join(' ').trim();
+      if (text) return text;
+    }
+    return (el.textContent || el.getAttribute('placeholder') || el.getAttribute('title') || '').trim();
+  };
+  const pathOf = (el) => {
+    const steps = [];
+    for (let node = el; node && node.nodeType === 1 && node !== document.body; node = node.parentElement) {
+      const testId = node.getAttribute('data-testid');
+      if (testId) { steps.unshift('[data-testid="' + testId + '"]'); break; }
+      if (node.id) { steps.unshift('#' + CSS.escape(node.id)); break; }
+      const tag = node.tagName.toLowerCase();
+      const parent = node.parentElement;
+      const same = parent ? [...parent.children].filter((child) => child.tagName === node.tagName) : [];
+      steps.unshift(same.length > 1 ? tag + ':nth-of-type(' + (same.indexOf(node) + 1) + ')' : tag);
+    }
+    return steps.join(' > ');
+  };
+  for (const el of document.querySelectorAll(${JSON.stringify(CONTROLS)} + ', [tabindex]')) {
+    // Anything else is interactive only when the keyboard reaches it.
+    if (!el.matches(${JSON.stringify(CONTROLS)}) && !(Number(el.getAttribute('tabindex')) >= 0)) continue;
+    if (el.tagName === 'INPUT' && (el.getAttribute('type') || '').toLowerCase() === 'hidden') continue;
+    if (el.closest('[aria-hidden="true"], [inert]')) continue;
+    if (el.getClientRects().length === 0) continue;
+    if (!el.checkVisibility({ visibilityProperty: true })) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width >= min - 0.01 && box.height >= min - 0.01) continue;
+    found.push({
+      role: el.getAttribute('role') || implicitRole(el),
+      name: nameOf(el).replace(/\\s+/g, ' ').slice(0, 60),
+      testId: el.getAttribute('data-testid'),
+      width: Math.round(box.width * 10) / 10,
+      height: Math.round(box.height * 10) / 10,
+      path: pathOf(el),
+      tag: el.outerHTML.slice(0, el.outerHTML.indexOf('>') + 1).slice(0, 200),
+    });
+  }
+  return found;
+})()`;
+
+/** Every interactive element on the page, shown and reachable, whose box is under 44 px wide or high. */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return (await page.evaluate(FIND)) as SmallTarget[];
+}
+
+/** One line naming a small target: role, name, test id, size and where it is. */
+export function describeTarget(target: SmallTarget): string {
+  const id = target.testId ? ` #${target.testId}` : '';
+  return `${target.role} "${target.name}"${id} ${target.width}×${target.height} at ${target.path}`;
+}
+
+/** Fails when a press target on the page is under 44 × 44 px, naming each one. */
+export async function expectLargeTargets(page: Page, label: string): Promise<void> {
+  const small = await smallTargets(page);
+  assert.ok(
+    small.length === 0,
+    `${label}: ${small.length} press targets under ${MIN_TARGET_PX} × ${MIN_TARGET_PX} px:\n  ${small.map(describeTarget).join('\n  ')}`,
+  );
+}
