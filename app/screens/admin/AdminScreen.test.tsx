@@ -277,6 +277,27 @@ describe('the foods tab', () => {
     expect(backend.calls('GET /nutrition/foods/')).toHaveLength(3);
   });
 
+  test('Enter in the search asks again after a failure, and not while the typed search is asked or listed', async () => {
+    const slow = deferred();
+    const backend = await openFoods({ 'GET /nutrition/foods/?search=oa': sequence(noReply(), slow.promise) });
+    const search = screen.getByTestId('admin-food-search');
+    const enter = () => fireEvent(search, 'submitEditing', { nativeEvent: { text: 'oa' } });
+    const asked = () => backend.calls('GET /nutrition/foods/').map((r) => r.query.get('search'));
+    expect(search).toHaveProp('returnKeyType', 'search');
+
+    fireEvent.changeText(search, 'oa');
+    expect(await screen.findByText("Couldn't load the foods.")).toBeTruthy();
+    enter();
+    await waitFor(() => expect(asked()).toEqual([null, 'oa', 'oa']));
+    enter(); // in flight
+    await act(async () => slow.resolve({ count: 1, next: null, results: [food(20, 'Oats')] }));
+    expect(await screen.findByText('1 food')).toBeTruthy();
+    expect(screen.queryByTestId('foods-load-failed')).toBeNull();
+    enter(); // listed
+    await act(async () => undefined);
+    expect(asked()).toEqual([null, 'oa', 'oa']);
+  });
+
   test('a food of 0 kcal is saved: 0 is a value, and the placeholders are examples, not values', async () => {
     const water = food(13, 'Water', { calories: 0, protein: 0, carbs: 0, fat: 0 });
     const backend = await openFoods({ 'POST /nutrition/foods/admin-create/': [201, water] });

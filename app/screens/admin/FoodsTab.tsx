@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import type { Food } from '@quelt/contract';
 import { Input, LoadFailed } from '../../components';
 import { countLabel } from '../../logic/admin';
@@ -30,6 +30,10 @@ export function FoodsTab({ catalogue, onEdit, onDelete }: FoodsTabProps) {
           autoCorrect={false}
           value={catalogue.search}
           onChangeText={catalogue.changeSearch}
+          returnKeyType="search"
+          onSubmitEditing={catalogue.submitSearch}
+          // In the browser the focus stays in the field, to type on or Tab to what was found.
+          blurOnSubmit={Platform.OS === 'web' ? false : undefined}
         />
       </View>
       {status === 'loading' ? (

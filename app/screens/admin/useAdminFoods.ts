@@ -13,6 +13,7 @@ export type MoreFoodsStatus = 'idle' | 'loading' | 'failed';
  * The catalogue as the foods tab lists it: the first page of the search at once on every keystroke, then the
  * next page, following the server's `next` link, as the list reaches its end. The list always belongs to the
  * newest search text, so an older answer that arrives late is dropped; a failed load keeps what was listed.
+ * Enter in the field (`submitSearch`) asks again only when the typed search's first page failed.
  */
 export function useAdminFoods() {
   const [foods, setFoods] = useState<Food[]>([]);
@@ -24,6 +25,8 @@ export function useAdminFoods() {
   const [hasMore, setHasMore] = useState(false);
   const newest = useRef(0);
   const searchText = useRef('');
+  // The newest first page is in flight or listed: Enter has nothing to ask.
+  const firstAsked = useRef(false);
   const nextLink = useRef<string | null>(null);
   const moreBusy = useRef(false);
   // A failed page waits for Try Again: the end-of-list event would otherwise ask again and again.
@@ -38,6 +41,7 @@ export function useAdminFoods() {
     async (text: string, refresh: boolean) => {
       const round = ++newest.current;
       searchText.current = text;
+      firstAsked.current = true;
       moreBusy.current = false;
       moreFailed.current = false;
       setMore('idle');
@@ -51,7 +55,9 @@ export function useAdminFoods() {
         follow(data.next ?? null);
         setStatus('loaded');
       } catch {
-        if (round === newest.current) setStatus('failed');
+        if (round !== newest.current) return;
+        firstAsked.current = false;
+        setStatus('failed');
       } finally {
         if (round === newest.current) setRefreshing(false);
       }
@@ -70,6 +76,10 @@ export function useAdminFoods() {
     },
     [load],
   );
+
+  const submitSearch = useCallback(() => {
+    if (!firstAsked.current) void fetchFirst(searchText.current, false);
+  }, [fetchFirst]);
 
   const loadMore = useCallback(() => {
     const link = nextLink.current;
@@ -127,6 +137,7 @@ export function useAdminFoods() {
     retry,
     refresh,
     changeSearch,
+    submitSearch,
     loadMore,
     retryMore,
     add,

@@ -137,6 +137,44 @@ describe('searching', () => {
     ]);
   });
 
+  test('Enter searches at once for what is typed, once: not again while it is asked, shown, or the wait ends', async () => {
+    const chi = deferred();
+    const backend = await openSheet('lunch', { 'GET /nutrition/foods/?search=chi': chi.promise });
+    const enter = () => fireEvent(field('food-search'), 'submitEditing', { nativeEvent: { text: 'chi' } });
+    expect(field('food-search')).toHaveProp('returnKeyType', 'search');
+
+    type('food-search', 'chi');
+    await pass(50);
+    enter();
+    await pass(0);
+    expect(searches(backend)).toEqual(['/nutrition/foods/', '/nutrition/foods/?search=chi']);
+    enter(); // still in flight
+    await pass(0);
+    await act(async () => chi.resolve({ results: [chicken] }));
+    expect(field('food-result-1')).toBeTruthy();
+    expect(screen.queryByTestId('food-result-2')).toBeNull();
+    enter(); // already shown
+    await pass(300);
+    expect(searches(backend)).toEqual(['/nutrition/foods/', '/nutrition/foods/?search=chi']);
+  });
+
+  test('Enter after a failed search asks again at once', async () => {
+    const backend = await openSheet('lunch', {
+      'GET /nutrition/foods/?search=x': sequence(noReply(), { results: [whey] }),
+    });
+    type('food-search', 'x');
+    await pass(300);
+    expect(screen.getByText("Couldn't search the foods.")).toBeTruthy();
+    fireEvent(field('food-search'), 'submitEditing', { nativeEvent: { text: 'x' } });
+    await pass(0);
+    expect(screen.queryByTestId('food-search-failed')).toBeNull();
+    expect(searches(backend)).toEqual([
+      '/nutrition/foods/',
+      '/nutrition/foods/?search=x',
+      '/nutrition/foods/?search=x',
+    ]);
+  });
+
   test('a first search that fails never reads "No foods found."', async () => {
     await openSheet('lunch', { 'GET /nutrition/foods/': [500, { detail: 'Internal server error.' }] });
     expect(screen.getByText("Couldn't search the foods.")).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { Food, HabitFood, Meal, NutritionEntry } from '@quelt/contract';
 import { nutritionApi } from '../../api/nutrition';
 import { Input, Link, LoadFailed, MessageSheet, PageSheet } from '../../components';
@@ -41,7 +41,13 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
   const [manualMode, setManualMode] = useState(false);
   const [form, setForm] = useState<FoodForm>(EMPTY_FOOD_FORM);
   const [message, setMessage] = useState<string | null>(null);
-  const { results, searching, failed: searchFailed, retry: retrySearch } = useFoodSearch(query, visible);
+  const {
+    results,
+    searching,
+    failed: searchFailed,
+    retry: retrySearch,
+    searchNow,
+  } = useFoodSearch(query, visible);
   const habits = useHabitFoods(visible);
   const [quickAdding, setQuickAdding] = useState<string | null>(null);
   // The barcode of a food made by hand: filled in when a scanned or typed code named no food yet.
@@ -183,6 +189,9 @@ export function AddFoodModal({ visible, meal, date, onClose, onAdded }: AddFoodM
               autoFocus={!chosenFood}
               autoCorrect={false}
               returnKeyType="search"
+              onSubmitEditing={searchNow}
+              // In the browser the focus stays in the field, to type on or Tab to what was found.
+              blurOnSubmit={Platform.OS === 'web' ? false : undefined}
             />
             {chosenFood ? null : (
               <BarcodeLookup

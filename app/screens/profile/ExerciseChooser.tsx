@@ -1,12 +1,10 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Exercise } from '@quelt/contract';
-import { exercisesApi } from '../../api/splits';
 import { Input, Link, Text, pressedStyle } from '../../components';
 import { searchText } from '../../logic/importCsv';
 import { colors, radius, spacing } from '../../theme';
-
-const SEARCH_DELAY_MS = 300;
+import { useExerciseSearch } from './useExerciseSearch';
 
 export type ExerciseChooserProps = {
   /** The file's name being mapped. */
@@ -18,29 +16,7 @@ export type ExerciseChooserProps = {
 /** A catalogue search for the entry a file's exercise name stands for. */
 export function ExerciseChooser({ name, onChoose, onBack }: ExerciseChooserProps) {
   const [query, setQuery] = useState(() => searchText(name).split(' ')[0] ?? '');
-  const [results, setResults] = useState<Exercise[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    const timer = setTimeout(() => {
-      setLoading(true);
-      exercisesApi
-        .search(query.trim())
-        .then(({ data }) => {
-          if (!current) return;
-          setResults(data.results ?? []);
-          setFailed(false);
-        })
-        .catch(() => current && setFailed(true))
-        .finally(() => current && setLoading(false));
-    }, SEARCH_DELAY_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [query]);
+  const { results, loading, failed, searchNow } = useExerciseSearch(query);
 
   return (
     <View style={styles.container}>
@@ -48,10 +24,15 @@ export function ExerciseChooser({ name, onChoose, onBack }: ExerciseChooserProps
       <Text variant="subheading">Exercise for “{name}”</Text>
       <Input
         testID="import-exercise-search"
+        accessibilityLabel="Search exercises"
         placeholder="Search exercises"
         value={query}
         onChangeText={setQuery}
         autoCorrect={false}
+        returnKeyType="search"
+        onSubmitEditing={searchNow}
+        // In the browser the focus stays in the field, to type on or Tab to what was found.
+        blurOnSubmit={Platform.OS === 'web' ? false : undefined}
       />
       {loading ? <ActivityIndicator color={colors.accent} /> : null}
       {failed ? (

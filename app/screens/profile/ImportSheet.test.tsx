@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Exercise } from '@quelt/contract';
 import { ImportSheet } from './ImportSheet';
@@ -9,6 +9,7 @@ jest.mock('../../platform/pickTextFile', () => ({ pickTextFile: jest.fn() }));
 const pick = pickTextFile as jest.MockedFunction<typeof pickTextFile>;
 
 beforeAll(() => Ionicons.loadFont());
+afterEach(() => jest.useRealTimers());
 
 const exercise = (id: number, name: string): Exercise => ({
   id,
@@ -132,4 +133,30 @@ test('a failed catalogue search offers to try again', async () => {
   fail = false;
   fireEvent.press(screen.getByText('Try Again'));
   await waitFor(() => expect(screen.getByTestId('import-preview')).toBeTruthy());
+});
+
+test('Enter in the exercise search asks at once, once, and nothing is said found or not before it answers', async () => {
+  jest.useFakeTimers();
+  const backend = fakeBackend({ 'GET /exercises/': search });
+  open('Date,Exercise,Reps\n2024-03-01,RDL,5\n');
+  fireEvent.press(within(await screen.findByTestId('import-unmatched-RDL')).getByText('Choose'));
+  const field = screen.getByTestId('import-exercise-search');
+  expect(field).toHaveProp('returnKeyType', 'search');
+  expect(screen.queryByText('No exercises found.')).toBeNull();
+  const asked = () =>
+    backend.calls('GET /exercises/').filter((req) => req.query.get('search') === 'deadlift');
+  const settle = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  fireEvent.changeText(field, 'deadlift');
+  const enter = () => fireEvent(field, 'submitEditing', { nativeEvent: { text: 'deadlift' } });
+  enter();
+  await settle(0);
+  expect(asked()).toHaveLength(1);
+  enter(); // in flight
+  await settle(0);
+  expect(screen.getByText('Romanian Deadlift')).toBeTruthy();
+  enter(); // shown
+  // Past the typing pause: the wait that Enter cut short asks nothing either.
+  await settle(400);
+  expect(asked()).toHaveLength(1);
 });
