@@ -74,6 +74,43 @@ describe('Button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  test('a compact one is drawn 36 high in a 44-point press box that takes 36 on the page', () => {
+    const onPress = jest.fn();
+    render(
+      <Button
+        label="Start"
+        compact
+        variant="outline"
+        onPress={onPress}
+        style={{ minWidth: 84 }}
+        testID="go"
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Start' });
+    const box = flat('go');
+    expect(box.minHeight).toBeGreaterThanOrEqual(44);
+    expect(box.minWidth).toBe(84);
+    expect(box.minHeight + 2 * box.marginVertical).toBe(36);
+    expect(box.borderWidth ?? 0).toBe(0);
+    expect(box.backgroundColor).toBeUndefined();
+    // The outline is drawn by the box inside, which holds the label.
+    const drawn = flat('go-box');
+    expect(drawn).toMatchObject({ minHeight: 36, borderWidth: 1, borderColor: colors.accent });
+    expect(within(screen.getByTestId('go-box')).getByText('Start')).toBeTruthy();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a compact one disabled says so, is drawn faded and ignores presses', () => {
+    const onPress = jest.fn();
+    render(<Button label="Post" compact disabled onPress={onPress} testID="post" />);
+    const button = screen.getByRole('button', { name: 'Post' });
+    expect(button).toHaveProp('accessibilityState', { disabled: true, busy: false });
+    expect(flat('post').opacity).toBe(0.4);
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });
 
 describe('Input', () => {

@@ -89,6 +89,7 @@ export default function SessionScreen() {
         <Button
           label="Cancel"
           variant="outline"
+          compact
           onPress={() => setCancelOpen(true)}
           style={styles.headerButton}
           testID="session-cancel"
@@ -98,6 +99,7 @@ export default function SessionScreen() {
         <Button
           label="Finish"
           loading={finishing}
+          compact
           onPress={() => setFinishOpen(true)}
           style={styles.headerButton}
           testID="session-finish"
@@ -246,9 +248,6 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   failed: { gap: spacing.md, padding: spacing.lg },
   headerButton: {
-    minHeight: 34,
-    paddingVertical: 6,
-    paddingHorizontal: 14,
     // The browser's header puts its side items flush with the edges; the phones' headers inset them.
     ...Platform.select({ web: { marginHorizontal: spacing.sm }, default: {} }),
   },

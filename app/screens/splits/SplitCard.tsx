@@ -63,6 +63,7 @@ export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork,
           label="Use"
           variant="outline"
           loading={using}
+          compact
           style={styles.footerButton}
           onPress={onUse}
         />
@@ -70,6 +71,7 @@ export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork,
           testID={`split-fork-${split.id}`}
           label="Fork & Edit"
           loading={loading}
+          compact
           style={[styles.footerButton, styles.forkButton]}
           onPress={onFork}
         />
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 12, color: colors.textSecondary, flexShrink: 1 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  footerButton: { minHeight: 36, paddingVertical: spacing.sm, paddingHorizontal: spacing.md, minWidth: 72 },
+  footerButton: { minWidth: 72 },
   // Keeps its width while the spinner stands in for the label.
   forkButton: { minWidth: 116 },
 });

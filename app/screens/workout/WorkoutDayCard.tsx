@@ -19,6 +19,7 @@ export function WorkoutDayCard({ day, starting, onStart }: Props) {
           testID={`start-day-${day.id}`}
           label="Start"
           loading={starting}
+          compact
           style={styles.startButton}
           onPress={onStart}
         />
@@ -44,7 +45,8 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   shrink: { flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  startButton: { minHeight: 36, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  // As wide as the label with room either side, and as wide while the spinner stands in for it.
+  startButton: { minWidth: 84 },
   exerciseList: { gap: spacing.xs },
   exerciseLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 5, height: 5, borderRadius: 3, backgroundColor: colors.accent },
