@@ -17,16 +17,48 @@ const NO_GESTURE_ANIMATION = path.join(__dirname, 'platform', 'web', 'noGestureA
 const WEB_INDEX = /react-native-web[\\/]dist[\\/]index\.js$/;
 const LAZY_WEB_INDEX = path.join(__dirname, 'platform', 'web', 'reactNativeWebIndex.js');
 
+// A web build draws its icons from a font and glyph map cut down to the glyphs the app names (16 KB sent instead
+// of 180 KB). Made when the bundler starts, so only for a build: the development server keeps the whole font,
+// where a glyph named after it started would otherwise stay empty.
+const ICON_FONT = /@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]Ionicons\.ttf$/;
+const ICON_GLYPHS = /@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/]Ionicons\.json$/;
+let iconSubset = null;
+if (process.env.NODE_ENV === 'production') {
+  const { writeIconSubset } = require('./scripts/iconFont');
+  const vendor = path.join(
+    path.dirname(require.resolve('@expo/vector-icons/package.json')),
+    'build',
+    'vendor',
+    'react-native-vector-icons',
+  );
+  iconSubset = writeIconSubset({
+    appDir: __dirname,
+    fontFile: path.join(vendor, 'Fonts', 'Ionicons.ttf'),
+    glyphMapFile: path.join(vendor, 'glyphmaps', 'Ionicons.json'),
+    outDir: path.join(__dirname, 'platform', 'web', 'icons'),
+  });
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = resolveRequest
     ? resolveRequest(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
-  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  if (platform !== 'web') return resolved;
+  if (
+    iconSubset &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.some((file) => ICON_FONT.test(file))
+  ) {
+    return { type: 'assetFiles', filePaths: [iconSubset.font] };
+  }
+  if (resolved.type !== 'sourceFile') return resolved;
   if (GESTURE_ANIMATION_LOOKUP.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: NO_GESTURE_ANIMATION };
   }
   if (WEB_INDEX.test(resolved.filePath)) return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
+  if (iconSubset && ICON_GLYPHS.test(resolved.filePath))
+    return { type: 'sourceFile', filePath: iconSubset.glyphMap };
   return resolved;
 };
 

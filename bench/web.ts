@@ -240,6 +240,12 @@ export async function auditPages(options: {
         });
         const lhr = result?.lhr;
         if (!lhr) throw new Error(`Lighthouse gave no result for ${url}.`);
+        // Each run's whole report, to read what held the page up (its LCP element, long tasks, requests).
+        const reports = process.env.QUELT_LIGHTHOUSE_DIR;
+        if (reports) {
+          fs.mkdirSync(reports, { recursive: true });
+          fs.writeFileSync(path.join(reports, `${page}-${i + 1}.json`), JSON.stringify(lhr));
+        }
         if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
         const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
         const failures = (lhr.categories.accessibility?.auditRefs ?? [])
