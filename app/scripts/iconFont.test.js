@@ -2,7 +2,8 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { characterMap, namesUsed, subsetFont, tables } = require('./iconFont');
+const { execFileSync } = require('node:child_process');
+const { namesUsed, subsetFont, writeIconSubset } = require('./iconFont');
 
 const VENDOR = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
@@ -10,16 +11,30 @@ const VENDOR = path.join(
   'vendor',
   'react-native-vector-icons',
 );
-const FONT = fs.readFileSync(path.join(VENDOR, 'Fonts', 'Ionicons.ttf'));
+const FONT_FILE = path.join(VENDOR, 'Fonts', 'Ionicons.ttf');
+const FONT = fs.readFileSync(FONT_FILE);
 const GLYPHS = JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', 'Ionicons.json'), 'utf8'));
 
-function glyphData(font, name) {
-  const found = tables(font);
-  const long = found.get('head').readInt16BE(50) === 1;
-  const loca = found.get('loca');
-  const at = (i) => (long ? loca.readUInt32BE(4 * i) : 2 * loca.readUInt16BE(2 * i));
-  const glyph = characterMap(found.get('cmap'))(GLYPHS[name]);
-  return found.get('glyf').subarray(at(glyph), at(glyph + 1));
+// The code points a font maps, and what it draws for each of `codes` (outline and advance), read by HarfBuzz in
+// a child process (the library is an ES module).
+function drawings(file, codes) {
+  const script = `
+    import fs from 'node:fs';
+    import * as hb from 'harfbuzzjs';
+    const face = new hb.Face(new hb.Blob(fs.readFileSync(process.argv[1])), 0);
+    const font = new hb.Font(face);
+    const out = {};
+    for (const code of JSON.parse(process.argv[2])) {
+      const glyph = font.nominalGlyph(code);
+      out[code] = [font.glyphToPath(glyph), font.glyphHAdvance(glyph)];
+    }
+    const mapped = [...face.collectUnicodes()];
+    process.stdout.write(JSON.stringify({ upem: face.upem, mapped, glyphs: out }));`;
+  return JSON.parse(
+    execFileSync(process.execPath, ['--input-type=module', '-e', script, file, JSON.stringify(codes)], {
+      cwd: __dirname,
+    }),
+  );
 }
 
 test("the glyphs kept are those named as strings in the app's own source", () => {
@@ -38,32 +53,37 @@ test("the glyphs kept are those named as strings in the app's own source", () =>
   expect([...namesUsed(dir, GLYPHS)].sort()).toEqual(['add-circle', 'heart', 'home']);
 });
 
-test('a cut-down font keeps the chosen glyphs as they are, empties the rest and is a sound font file', () => {
-  const cut = subsetFont(FONT, [GLYPHS.home, GLYPHS['add-circle']]);
+test('a cut-down font draws the chosen glyphs exactly as the whole font does, and nothing else', () => {
+  const codes = [GLYPHS.home, GLYPHS['add-circle'], GLYPHS['chatbubble-outline']];
+  const cut = subsetFont(FONT_FILE, codes);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'icons-')), 'cut.ttf');
+  fs.writeFileSync(file, cut);
 
-  expect(glyphData(cut, 'home').length).toBeGreaterThan(0);
-  expect(glyphData(cut, 'home').equals(glyphData(FONT, 'home'))).toBe(true);
-  expect(glyphData(cut, 'add-circle').equals(glyphData(FONT, 'add-circle'))).toBe(true);
-  expect(glyphData(FONT, 'trash').length).toBeGreaterThan(0);
-  expect(glyphData(cut, 'trash').length).toBe(0);
-  expect(cut.length).toBeLessThan(FONT.length / 10);
-
-  // Every table's checksum, and the whole file's, as the format defines them.
-  const sum = (data) => {
-    const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
-    let total = 0;
-    for (let i = 0; i < padded.length; i += 4) total = (total + padded.readUInt32BE(i)) >>> 0;
-    return total;
-  };
-  const count = cut.readUInt16BE(4);
-  for (let i = 0; i < count; i++) {
-    const entry = 12 + 16 * i;
-    const tag = cut.toString('latin1', entry, entry + 4);
-    const table = Buffer.from(
-      cut.subarray(cut.readUInt32BE(entry + 8), cut.readUInt32BE(entry + 8) + cut.readUInt32BE(entry + 12)),
-    );
-    if (tag === 'head') table.writeUInt32BE(0, 8);
-    expect([tag, sum(table)]).toEqual([tag, cut.readUInt32BE(entry + 4)]);
+  const whole = drawings(FONT_FILE, codes);
+  const kept = drawings(file, codes);
+  expect(kept.mapped.sort()).toEqual([...codes].sort());
+  expect(kept.upem).toBe(whole.upem);
+  for (const code of codes) {
+    expect(kept.glyphs[code][0].length).toBeGreaterThan(0);
+    expect(kept.glyphs[code]).toEqual(whole.glyphs[code]);
   }
-  expect(sum(cut)).toBe(0xb1b0afba);
+  expect(cut.length).toBeLessThan(FONT.length / 10);
+});
+
+test('the build writes the glyph map of the names used and leaves files that are up to date alone', () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'icons-app-'));
+  const outDir = path.join(appDir, 'out');
+  fs.writeFileSync(path.join(appDir, 'Screen.tsx'), `<Icon name="home" /><Icon name="heart" />`);
+  const glyphMapFile = path.join(VENDOR, 'glyphmaps', 'Ionicons.json');
+  const first = writeIconSubset({ appDir, fontFile: FONT_FILE, glyphMapFile, outDir });
+  expect(first.names).toEqual(['heart', 'home']);
+  expect(JSON.parse(fs.readFileSync(first.glyphMap, 'utf8'))).toEqual({
+    heart: GLYPHS.heart,
+    home: GLYPHS.home,
+  });
+  // An hour back: a file written again would show the time of now.
+  const past = new Date(Date.now() - 3_600_000);
+  fs.utimesSync(first.font, past, past);
+  const again = writeIconSubset({ appDir, fontFile: FONT_FILE, glyphMapFile, outDir });
+  expect(Math.abs(fs.statSync(again.font).mtimeMs - past.getTime())).toBeLessThan(1000);
 });
