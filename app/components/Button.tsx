@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, radius, spacing, typography } from '../theme';
-import { MIN_TARGET } from './target';
+import { MIN_TARGET, targetHeight } from './target';
 import { Text } from './Text';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'destructive' | 'outline';
@@ -95,12 +95,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // The press box of a compact button: 44 high around the drawn box, its margins giving the growth back.
-  compactTarget: {
-    minHeight: MIN_TARGET,
-    minWidth: MIN_TARGET,
-    justifyContent: 'center',
-    marginVertical: -(MIN_TARGET - COMPACT_HEIGHT) / 2,
-  },
+  compactTarget: { ...targetHeight(COMPACT_HEIGHT), minWidth: MIN_TARGET },
   compact: { minHeight: COMPACT_HEIGHT, paddingVertical: 6 },
   label: { fontFamily: typography.fontFamilySemiBold, fontSize: 15, textAlign: 'center' },
 });

@@ -32,6 +32,24 @@ export function targetPadding(height: number, width?: number): ViewStyle {
   return { paddingVertical: y, marginVertical: -y, paddingHorizontal: x, marginHorizontal: -x };
 }
 
+/**
+ * A 44-point-high press box for a control `height` high that draws its own look inside (a pill, a compact
+ * button), centred on what is drawn, its margins giving the growth back. Its width is left to the control.
+ */
+export function targetHeight(height: number): ViewStyle {
+  return {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    marginVertical: -Math.max(0, (MIN_TARGET - height) / 2),
+  };
+}
+
+/**
+ * For a press area that repeats a named control beside it (a card's body opening what its title opens): in
+ * the browser it would be a tab stop of its own, with no name; the keyboard passes it by for the named one.
+ */
+export const TAP_ONLY: object | null = Platform.OS === 'web' ? { tabIndex: null } : null;
+
 // In the browser a checkbox or switch toggles on Space as well as Enter; a pressable element reacts to
 // Space only as a button.
 export function spaceToggles(toggle: () => void): object | null {

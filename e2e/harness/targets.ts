@@ -1,7 +1,8 @@
 // Press targets smaller than 44 × 44 px, found in the page as it stands, for the accessibility walk and its
-// count script. Only what nobody can reach is left out: elements not drawn (no box, `display: none`,
-// `visibility: hidden`), those hidden from assistive technology (`aria-hidden`, `inert`) and the browser's
-// own inputs (`type="hidden"`). Disabled controls, inline links and text fields all count.
+// count script. Only what nobody can reach is left out: elements not drawn (no box, one of no width or no
+// height, `display: none`, `visibility: hidden`), those hidden from assistive technology (`aria-hidden`,
+// `inert`) and the browser's own inputs (`type="hidden"`). Disabled controls, inline links and text fields
+// all count.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
@@ -85,6 +86,8 @@ const FIND = `(() => {
     if (el.getClientRects().length === 0) continue;
     if (!el.checkVisibility({ visibilityProperty: true })) continue;
     const box = el.getBoundingClientRect();
+    // Nothing drawn to press: the guards a dialog keeps either side of its content to hold the focus in.
+    if (box.width === 0 || box.height === 0) continue;
     if (box.width >= min - 0.01 && box.height >= min - 0.01) continue;
     found.push({
       role: el.getAttribute('role') || implicitRole(el),

@@ -1,15 +1,15 @@
 // Every screen and sheet looked at as assistive technology sees it, phone-sized and in a wide window, as a member
-// and as staff: axe finds nothing serious, each screen has one main landmark and one top heading, and each sheet
-// is a named modal dialog with the screen behind it hidden.
+// and as staff: axe finds nothing serious, every press target is at least 44 × 44 px, each screen has one main
+// landmark and one top heading, and each sheet is a named modal dialog with the screen behind it hidden.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { accessibleContext, expectAccessible, outline } from '../harness/axe.ts';
-import { launchBrowser, repoRoot, screenshot, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { demoWalkers, seedDemo } from '../harness/demo.ts';
+import { launchBrowser, screenshot, startQuelt, type Quelt } from '../harness/quelt.ts';
 import { walkScreens, type ScreenKind, type Walker } from '../harness/screens.ts';
+import { expectLargeTargets } from '../harness/targets.ts';
 
-const DEMO_PASSWORD = 'demo lifts 2026';
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
   { name: '1440x900', width: 1440, height: 900 },
@@ -22,27 +22,8 @@ let staff: Walker;
 
 before(async () => {
   quelt = await startQuelt();
-  const env: NodeJS.ProcessEnv = { ...process.env, QUELT_DATA_DIR: quelt.dataDir };
-  delete env.DATABASE_URL;
-  execFileSync('npm', ['run', '--silent', 'seed:demo', '--', '--password', DEMO_PASSWORD], {
-    cwd: repoRoot,
-    env,
-    stdio: 'pipe',
-  });
-  member = {
-    staff: false,
-    username: 'mira',
-    password: DEMO_PASSWORD,
-    token: await quelt.token('mira', DEMO_PASSWORD),
-    compareWith: 'jonas',
-  };
-  staff = {
-    staff: true,
-    username: quelt.admin.username,
-    password: quelt.admin.password,
-    token: await quelt.token(quelt.admin.username, quelt.admin.password),
-    compareWith: 'mira',
-  };
+  seedDemo(quelt);
+  ({ member, staff } = await demoWalkers(quelt));
   browser = await launchBrowser();
 });
 
@@ -75,10 +56,12 @@ for (const who of ['member', 'staff'] as const) {
       const problems: string[] = [];
       try {
         await walkScreens(page, quelt, who === 'staff' ? staff : member, async (screen, kind) => {
-          try {
-            await expectAccessible(page, screen);
-          } catch (error) {
-            problems.push((error as Error).message);
+          for (const check of [expectAccessible, expectLargeTargets]) {
+            try {
+              await check(page, screen);
+            } catch (error) {
+              problems.push((error as Error).message);
+            }
           }
           for (const problem of shapeProblems(kind, await outline(page)))
             problems.push(`${screen}: ${problem}`);

@@ -10,6 +10,7 @@ import {
 import { router, type Href } from 'expo-router';
 import type { Notification } from '../../api/notifications';
 import { Icon, IconButton, LoadFailed, Text, pressedStyle } from '../../components';
+import { targetHeight } from '../../components/target';
 import { colors, radius, spacing, typography } from '../../theme';
 import { NotificationRow } from './NotificationRow';
 import { useNotifications, type MoreStatus } from './useNotifications';
@@ -89,10 +90,12 @@ export default function NotificationsScreen() {
               accessibilityRole="button"
               accessibilityLabel="Mark all read"
               onPress={handleMarkAllRead}
-              style={({ pressed }) => [styles.markAll, pressed && pressedStyle]}
+              style={({ pressed }) => [styles.markAllTarget, pressed && pressedStyle]}
             >
-              <Icon name="checkmark-done-outline" size={16} color={colors.textOnAccent} />
-              <Text style={styles.markAllLabel}>Mark all read</Text>
+              <View style={styles.markAll}>
+                <Icon name="checkmark-done-outline" size={16} color={colors.textOnAccent} />
+                <Text style={styles.markAllLabel}>Mark all read</Text>
+              </View>
             </Pressable>
           ) : null}
         </View>
@@ -155,6 +158,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
+  // The button is drawn 36 high.
+  markAllTarget: targetHeight(36),
   markAll: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, pressedState } from '../../components';
+import { targetHeight } from '../../components/target';
 import { exerciseName, pillState, type ExerciseState } from '../../logic/session';
 import { colors, spacing, typography } from '../../theme';
 
@@ -27,26 +28,33 @@ export function ExercisePill({ exercise, activeExerciseId, onActivate }: Props) 
       accessibilityState={{ selected: active }}
       {...pressedState(active)}
       onPress={() => onActivate(id)}
-      style={[styles.pill, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
+      style={styles.target}
     >
-      {complete ? (
-        <Icon
-          name="checkmark"
-          size={14}
-          color={active ? colors.accent : colors.success}
-          testID={`pill-${id}-check`}
-          label="Done"
-        />
-      ) : null}
-      <Text numberOfLines={1} style={[styles.text, { color: look.color }]}>
-        {exerciseName(exercise)}
-      </Text>
-      {partial ? <View testID={`pill-${id}-dot`} style={styles.dot} /> : null}
+      <View
+        testID={`pill-${id}-box`}
+        style={[styles.pill, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
+      >
+        {complete ? (
+          <Icon
+            name="checkmark"
+            size={14}
+            color={active ? colors.accent : colors.success}
+            testID={`pill-${id}-check`}
+            label="Done"
+          />
+        ) : null}
+        <Text numberOfLines={1} style={[styles.text, { color: look.color }]}>
+          {exerciseName(exercise)}
+        </Text>
+        {partial ? <View testID={`pill-${id}-dot`} style={styles.dot} /> : null}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The pill is drawn 36 high.
+  target: targetHeight(36),
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -257,7 +257,7 @@ test('pills and cards show each exercise’s progress; a pill or a card opens th
 
   fireEvent.press(screen.getByTestId('pill-2'));
   expect(screen.queryByTestId('set-1-1')).toBeNull();
-  expect(screen.getByTestId('pill-2')).toHaveStyle({ backgroundColor: colors.accent });
+  expect(screen.getByTestId('pill-2-box')).toHaveStyle({ backgroundColor: colors.accent });
   // Bodyweight: no KG column and no weight field.
   expect(screen.queryByText('KG')).toBeNull();
   expect(screen.queryByTestId('set-2-1-weight')).toBeNull();
@@ -267,7 +267,7 @@ test('pills and cards show each exercise’s progress; a pill or a card opens th
   // Its check mark stands out from the green tint: the accent of the open exercise, not the pill's dark ink.
   expect(screen.getByTestId('pill-2-check')).toHaveStyle({ color: colors.accent });
   // A finished exercise keeps its green look while active, and its outline wins over the accent.
-  expect(screen.getByTestId('pill-2')).toHaveStyle({
+  expect(screen.getByTestId('pill-2-box')).toHaveStyle({
     backgroundColor: colors.successTint,
     borderColor: colors.success,
   });

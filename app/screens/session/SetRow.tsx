@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Icon, IconButton, Input, Text } from '../../components';
+import { Checkbox, Icon, IconButton, Input, MIN_TARGET, Text } from '../../components';
 import type { SetColumn, SetField, SetRowView } from '../../logic/session';
 import { colors, radius, spacing, typography } from '../../theme';
 import type { SetHandlers } from './useSessionDraft';
@@ -121,7 +121,12 @@ const styles = StyleSheet.create({
   platesButton: { paddingVertical: spacing.xs },
   checkColumn: { width: CHECK_SIZE, alignItems: 'center' },
   setNumber: { fontFamily: typography.fontFamilySemiBold, color: colors.textSecondary },
-  field: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, textAlign: 'center' },
+  field: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    minHeight: MIN_TARGET,
+    textAlign: 'center',
+  },
   check: {
     width: CHECK_SIZE,
     height: CHECK_SIZE,

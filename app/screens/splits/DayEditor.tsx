@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { WorkoutDay } from '@quelt/contract';
-import { Card, Icon, IconButton, Input, Link, Text, pressedStyle } from '../../components';
+import { Card, Icon, IconButton, Input, Link, Text, pressedStyle, targetPadding } from '../../components';
 import { NAME_MAX, renameTo, slotName, steppedSets } from '../../logic/splitDraft';
 import { restSecondsOf } from '../../logic/restTimer';
 import { colors, spacing } from '../../theme';
@@ -119,7 +119,14 @@ export function DayEditor({
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm + 4 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
+  // The name is a 21-high line.
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    alignSelf: 'flex-start',
+    ...targetPadding(21),
+  },
   shrink: { flexShrink: 1 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Input, Link, Text } from '../../components';
+import { Card, IconButton, Input, Link, MIN_TARGET, Text } from '../../components';
 import { NAME_MAX, type DraftDay } from '../../logic/splitDraft';
 import { colors, spacing } from '../../theme';
 import { SetsStepper } from './SetsStepper';
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm + 4 },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  nameField: { paddingVertical: spacing.sm },
+  nameField: { paddingVertical: spacing.sm, minHeight: MIN_TARGET },
   entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.accent },
 });

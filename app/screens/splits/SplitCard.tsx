@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Split } from '@quelt/contract';
-import { Badge, Button, Card, IconButton, Text, pressedStyle } from '../../components';
+import { Badge, Button, Card, IconButton, Text, pressedStyle, targetPadding } from '../../components';
+import { TAP_ONLY } from '../../components/target';
 import { daysBadgeText, daysOf, splitCardCaption } from '../../logic/splitBrowser';
 import { colors, radius, spacing } from '../../theme';
 
@@ -46,7 +47,13 @@ export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork,
 
       {days.length > 0 ? (
         // The days open the page too; for a screen reader the name above already does.
-        <Pressable testID={`split-days-${split.id}`} accessible={false} onPress={onOpen} style={styles.chips}>
+        <Pressable
+          testID={`split-days-${split.id}`}
+          accessible={false}
+          {...TAP_ONLY}
+          onPress={onOpen}
+          style={styles.chips}
+        >
           {days.map((day) => (
             <View key={day.id} style={styles.chip}>
               <Text style={styles.chipText} numberOfLines={1}>
@@ -83,7 +90,8 @@ export function SplitCard({ split, loading, onSaveToggle, onOpen, onUse, onFork,
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  titles: { flex: 1, gap: spacing.xs },
+  // The name over its caption is 39 high.
+  titles: { flex: 1, gap: spacing.xs, ...targetPadding(39) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2 },
   // A long day name is cut short inside its chip rather than running out of the card.
   chip: {

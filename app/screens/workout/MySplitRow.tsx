@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Split } from '@quelt/contract';
 import { splitsApi } from '../../api/splits';
-import { Badge, Card, Icon, Link, Switch, Text, pressedStyle } from '../../components';
+import { Badge, Card, Icon, Link, Switch, Text, pressedStyle, targetPadding } from '../../components';
 import { splitRowView, type SwipeEffect } from '../../logic/workoutTab';
 import { Swipeable } from '../../platform/swipeable';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -99,7 +99,7 @@ export function MySplitRow({
           testID={`split-row-${split.id}`}
           accessibilityRole="button"
           onPress={unlessSwiped(onPress)}
-          style={({ pressed }) => [styles.flex, pressed && pressedStyle]}
+          style={({ pressed }) => [styles.flex, styles.nameTarget, pressed && pressedStyle]}
         >
           <View>
             <View style={styles.nameLine}>
@@ -162,6 +162,8 @@ export function MySplitRow({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  // The name and caption are 38 high.
+  nameTarget: targetPadding(38),
   half: { opacity: 0.5 },
   swipeContainer: { borderRadius: radius.lg },
   swipeAction: {

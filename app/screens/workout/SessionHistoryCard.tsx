@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Session } from '@quelt/contract';
-import { Card, Divider, Icon, IconButton, Text, pressedStyle } from '../../components';
+import { Card, Divider, Icon, IconButton, Text, pressedStyle, targetPadding } from '../../components';
+import { TAP_ONLY } from '../../components/target';
 import {
   CARD_NAMES_SHOWN,
   completedGroups,
@@ -86,12 +87,12 @@ export function SessionHistoryCard({ session }: Props) {
           size={20}
           onPress={() => setShareOpen(true)}
         />
-        <Pressable accessible={false} focusable={false} onPress={toggle} hitSlop={spacing.sm}>
+        <Pressable accessible={false} focusable={false} {...TAP_ONLY} onPress={toggle} hitSlop={spacing.sm}>
           <Icon name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textSecondary} />
         </Pressable>
       </View>
 
-      <Pressable accessible={false} focusable={false} onPress={toggle}>
+      <Pressable accessible={false} focusable={false} {...TAP_ONLY} onPress={toggle}>
         {expanded ? (
           <View style={styles.body}>
             <Divider />
@@ -120,7 +121,8 @@ export function SessionHistoryCard({ session }: Props) {
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  headerMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The date over its time is 38 high.
+  headerMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, ...targetPadding(38) },
   // The date and time keep their own width on a narrow phone; the figures wrap beside them instead.
   when: { flexShrink: 0, gap: 2 },
   date: { fontFamily: typography.fontFamilySemiBold },
