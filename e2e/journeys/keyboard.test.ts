@@ -136,9 +136,12 @@ test('a food found, chosen and logged with its amount, Enter in the amount addin
   assert.ok(inSheet.inDialog, `the focus moved into the sheet, not ${JSON.stringify(inSheet)}`);
 
   if (inSheet.testId !== 'food-search') await tabTo(byTestId('food-search'), 'the food search');
+  // Enter at once searches for what is typed, and the focus stays in the field.
   await page.keyboard.type('egg, boi');
+  await page.keyboard.press('Enter');
   const result = page.locator('[data-testid^="food-result-"]').first();
   await result.waitFor();
+  assert.equal((await focused()).testId, 'food-search');
   const resultId = await result.getAttribute('data-testid');
   await tabTo(byTestId(resultId!), 'the first food found');
   await page.keyboard.press('Enter');
@@ -174,6 +177,31 @@ test('a sheet opened with Enter closes on Escape and gives the focus back to wha
     back = await focused();
   }
   assert.equal(back.testId, 'bodyweight-log-open', `the focus is on ${JSON.stringify(back)}`);
+});
+
+test('the date picker keeps the keyboard on its own named controls, its backdrop no stop, and Escape closes it', async () => {
+  await tabTo(byTestId('day-label'), 'the day shown', true);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('date-picker').waitFor();
+  await page.waitForTimeout(400);
+  assert.ok((await focused()).inDialog, 'the focus is in the picker');
+
+  const stops: Focused[] = [];
+  await tabTo((at) => {
+    stops.push(at);
+    return at.testId === 'date-picker-today';
+  }, 'Jump to Today');
+  // From the last control the focus goes round to the picker's first, not out of it or onto the backdrop.
+  await page.keyboard.press('Tab');
+  stops.push(await focused());
+  const astray = stops.filter(
+    (at) => !at.inDialog || at.label === '' || /^date-picker(-backdrop)?$/.test(at.testId ?? ''),
+  );
+  assert.deepEqual(astray, []);
+  assert.equal(stops.at(-1)!.testId, 'date-picker-prev');
+
+  await page.keyboard.press('Escape');
+  await page.getByTestId('date-picker').waitFor({ state: 'hidden' });
 });
 
 test('a set entered and ticked in a live session from the keyboard, Space ticking it', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { todayStr } from '../../api/nutrition';
 import { Dialog, IconButton, Link, Text, pressedState } from '../../components';
 import {
@@ -22,6 +22,10 @@ type DatePickerModalProps = {
   onSelect: (date: string) => void;
 };
 
+// In the browser a press target is a tab stop unless told otherwise; the backdrop and the panel only catch
+// taps (Escape closes the picker), so the keyboard passes them by.
+const noTabStop = () => (Platform.OS === 'web' ? ({ tabIndex: null } as unknown as object) : null);
+
 /** A month calendar in a centred panel; days after today cannot be picked. */
 export function DatePickerModal({ visible, currentDate, onClose, onSelect }: DatePickerModalProps) {
   const [shown, setShown] = useState<ShownMonth>(() => shownMonthOf(currentDate));
@@ -41,9 +45,21 @@ export function DatePickerModal({ visible, currentDate, onClose, onSelect }: Dat
 
   return (
     <Dialog visible={visible} title="Choose a day" transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="date-picker-backdrop" style={styles.overlay} onPress={onClose}>
+      <Pressable
+        testID="date-picker-backdrop"
+        accessible={false}
+        {...noTabStop()}
+        style={styles.overlay}
+        onPress={onClose}
+      >
         {/* Taps inside the panel are taken here so they do not reach the backdrop. */}
-        <Pressable testID="date-picker" accessible={false} style={styles.panel} onPress={() => undefined}>
+        <Pressable
+          testID="date-picker"
+          accessible={false}
+          {...noTabStop()}
+          style={styles.panel}
+          onPress={() => undefined}
+        >
           <View style={styles.header}>
             <IconButton
               testID="date-picker-prev"

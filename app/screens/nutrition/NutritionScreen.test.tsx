@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BodyweightEntry, DailySummary, Food, Meal, NutritionEntry } from '@quelt/contract';
 import NutritionScreen from './NutritionScreen';
@@ -283,6 +284,22 @@ describe('the date picker', () => {
     expect(text('date-picker-title')).toHaveTextContent('February 2026');
     fireEvent.press(text('date-picker-today'));
     await waitFor(() => expect(within(text('day-label')).getByText('Today')).toBeTruthy());
+  });
+
+  test('in the browser its backdrop and panel are no tab stops, and a tap on the backdrop still closes it', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await showScreen();
+      fireEvent.press(text('day-label'));
+      // A press target without a tab index of its own is given 0, a tab stop, in the browser.
+      for (const surface of ['date-picker-backdrop', 'date-picker']) {
+        expect(text(surface)).toHaveProp('tabIndex', null);
+      }
+      fireEvent.press(text('date-picker-backdrop'));
+      expect(screen.queryByTestId('date-picker')).toBeNull();
+    } finally {
+      os.restore();
+    }
   });
 
   test('"Jump to Today" on today closes the picker and loads nothing', async () => {
