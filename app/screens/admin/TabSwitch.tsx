@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, pressedStyle } from '../../components';
+import { Text, pressedStyle, targetPadding } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 export type AdminTab = 'users' | 'foods';
@@ -24,17 +24,26 @@ export function TabSwitch({ active, onChange }: TabSwitchProps) {
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChange(tab)}
-            style={({ pressed }) => [styles.pill, selected && styles.selected, pressed && pressedStyle]}
+            style={PILL_TARGET}
           >
-            <Text style={[styles.label, { color: selected ? colors.textOnAccent : colors.textSecondary }]}>
-              {tabTitle(tab)}
-            </Text>
+            {({ pressed }) => (
+              <View style={[styles.pill, selected && styles.selected, pressed && pressedStyle]}>
+                <Text
+                  style={[styles.label, { color: selected ? colors.textOnAccent : colors.textSecondary }]}
+                >
+                  {tabTitle(tab)}
+                </Text>
+              </View>
+            )}
           </Pressable>
         );
       })}
     </View>
   );
 }
+
+// A pill is drawn 40 points high and pressed over 44, in its place.
+const PILL_TARGET = targetPadding(40);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.md, paddingBottom: spacing.md },

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Food } from '@quelt/contract';
-import { Button, Card, Icon, IconButton, Input, Text } from '../../components';
+import { Button, Card, Icon, IconButton, Input, Text, targetAround } from '../../components';
 import { per100gHeader, servingSize, servingStepper } from '../../logic/nutrition';
 import { colors, spacing, typography } from '../../theme';
 import { PortionPreviewCard } from './PortionPreviewCard';
@@ -107,14 +107,18 @@ function StepButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
-      style={styles.stepButton}
+      style={STEP_TARGET}
       onPress={onPress}
     >
-      <Icon name={glyph} size={18} color={colors.textPrimary} />
+      <View style={styles.stepButton}>
+        <Icon name={glyph} size={18} color={colors.textPrimary} />
+      </View>
     </Pressable>
   );
 }
+
+// The disc is 32 points; its press box is 44, in the disc's place.
+const STEP_TARGET = targetAround(32);
 
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -2,7 +2,15 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Meal, NutritionEntry } from '@quelt/contract';
 import { nutritionApi, shiftDay } from '../../api/nutrition';
-import { BottomSheet, Button, IconButton, MessageSheet, SheetHeader, Text } from '../../components';
+import {
+  BottomSheet,
+  Button,
+  IconButton,
+  MessageSheet,
+  SheetHeader,
+  Text,
+  targetPadding,
+} from '../../components';
 import { dayLabel } from '../../logic/dates';
 import { MEAL_LABELS, MEAL_ORDER } from '../../logic/nutrition';
 import { counted } from '../../logic/plural';
@@ -95,12 +103,14 @@ export function CopyEntriesSheet({ source, onClose, onCopied }: CopyEntriesSheet
                     accessibilityRole="radio"
                     accessibilityState={{ selected: meal === toMeal }}
                     aria-checked={meal === toMeal}
-                    style={[styles.chip, meal === toMeal && styles.chipChosen]}
+                    style={CHIP_TARGET}
                     onPress={() => setToMeal(meal)}
                   >
-                    <Text color={meal === toMeal ? colors.textOnAccent : colors.textPrimary}>
-                      {MEAL_LABELS[meal]}
-                    </Text>
+                    <View style={[styles.chip, meal === toMeal && styles.chipChosen]}>
+                      <Text color={meal === toMeal ? colors.textOnAccent : colors.textPrimary}>
+                        {MEAL_LABELS[meal]}
+                      </Text>
+                    </View>
                   </Pressable>
                 ))}
               </View>
@@ -112,6 +122,9 @@ export function CopyEntriesSheet({ source, onClose, onCopied }: CopyEntriesSheet
     </BottomSheet>
   );
 }
+
+// A chip is drawn 40 points high (a line, its padding and border) and pressed over 44, in its place.
+const CHIP_TARGET = targetPadding(40);
 
 const styles = StyleSheet.create({
   // On a wide browser window the sheet keeps the screens' centred column.

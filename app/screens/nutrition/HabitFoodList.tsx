@@ -48,7 +48,7 @@ function Section({
         return (
           <View key={food.id}>
             {index > 0 ? <Divider /> : null}
-            <View style={shared.foodRow}>
+            <View style={[shared.foodRow, styles.row]}>
               <Pressable
                 testID={`habit-${key}`}
                 accessibilityRole="button"
@@ -81,6 +81,8 @@ function Section({
 
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xs },
-  rowText: { flex: 1 },
+  // The row's height is the food's press box, not only its two lines.
+  row: { paddingVertical: 0 },
+  rowText: { flex: 1, paddingVertical: shared.foodRow.paddingVertical },
   plus: { width: 28, height: 28 },
 });

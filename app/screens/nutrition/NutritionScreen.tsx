@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Meal, NutritionEntry } from '@quelt/contract';
 import { shiftDay, todayStr } from '../../api/nutrition';
-import { Button, Card, ConfirmSheet, Icon, IconButton, NavRow, Text } from '../../components';
+import { Button, Card, ConfirmSheet, Icon, IconButton, NavRow, Text, targetPadding } from '../../components';
 import { canGoForward, dayLabel } from '../../logic/dates';
 import { targetWeightOf } from '../../logic/goals';
 import { dayView, removeEntryMessage } from '../../logic/nutrition';
@@ -216,6 +216,8 @@ export default function NutritionScreen() {
   );
 }
 
+const DATE_LINE = 22;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
@@ -227,7 +229,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
+    // A line of text pressed over 44 points, in its own place.
+    ...targetPadding(DATE_LINE),
   },
-  dateText: { fontFamily: typography.fontFamilySemiBold, fontSize: 16 },
+  dateText: { fontFamily: typography.fontFamilySemiBold, fontSize: 16, lineHeight: DATE_LINE },
   failed: { alignItems: 'center', gap: spacing.md },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { UserListItem } from '@quelt/contract';
-import { Icon, IconButton, Text, pressedStyle } from '../../components';
+import { Icon, IconButton, Text, pressedStyle, targetPadding } from '../../components';
 import { colors, spacing, typography } from '../../theme';
 
 type MemberChipsProps = {
@@ -26,12 +26,16 @@ export function MemberChips({
         accessibilityRole="button"
         accessibilityLabel={`Showing ${primary?.username ?? 'nobody'}: choose member`}
         onPress={onPickPrimary}
-        style={({ pressed }) => [styles.chip, pressed && pressedStyle]}
+        style={styles.target}
       >
-        <Text style={styles.chipText} numberOfLines={1}>
-          {primary?.username ?? '—'}
-        </Text>
-        <Icon name="chevron-down" size={14} color={colors.textSecondary} />
+        {({ pressed }) => (
+          <View style={[styles.chip, pressed && pressedStyle]}>
+            <Text style={styles.chipText} numberOfLines={1}>
+              {primary?.username ?? '—'}
+            </Text>
+            <Icon name="chevron-down" size={14} color={colors.textSecondary} />
+          </View>
+        )}
       </Pressable>
       <Text variant="caption">vs</Text>
       <Pressable
@@ -41,12 +45,16 @@ export function MemberChips({
           compare ? `Compared with ${compare.username}: choose member` : 'Compare with a member'
         }
         onPress={onPickCompare}
-        style={({ pressed }) => [styles.chip, compare && styles.chipActive, pressed && pressedStyle]}
+        style={styles.target}
       >
-        <Text style={[styles.chipText, !compare && styles.placeholder]} numberOfLines={1}>
-          {compare?.username ?? 'Compare...'}
-        </Text>
-        <Icon name="chevron-down" size={14} color={colors.textSecondary} />
+        {({ pressed }) => (
+          <View style={[styles.chip, compare && styles.chipActive, pressed && pressedStyle]}>
+            <Text style={[styles.chipText, !compare && styles.placeholder]} numberOfLines={1}>
+              {compare?.username ?? 'Compare...'}
+            </Text>
+            <Icon name="chevron-down" size={14} color={colors.textSecondary} />
+          </View>
+        )}
       </Pressable>
       {compare ? (
         <IconButton
@@ -64,6 +72,8 @@ export function MemberChips({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // A chip is drawn 40 points high and pressed over 44, in its place.
+  target: { flexShrink: 1, ...targetPadding(40) },
   chip: {
     flexShrink: 1,
     flexDirection: 'row',

@@ -57,6 +57,8 @@ export function ReportBarChart({
         yAxisLabelTexts={axis.labels}
         roundedTop
         isAnimated
+        // A bar shows a figure and does nothing on a press: it is no control for the keyboard to stop on.
+        disablePress
         hideRules
         yAxisColor={colors.border}
         xAxisColor={colors.border}

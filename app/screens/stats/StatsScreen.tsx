@@ -141,12 +141,22 @@ export default function StatsScreen() {
   );
 }
 
+const TAB_GROWTH = 6;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   top: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.md },
   header: { flexDirection: 'row', justifyContent: 'flex-end' },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
-  tab: { flex: 1, alignItems: 'center', paddingTop: spacing.sm, gap: spacing.sm, marginBottom: -1 },
+  // The label and its underline are drawn 40 points high; the press box grows upwards to 44 and more.
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: spacing.sm + TAB_GROWTH,
+    marginTop: -TAB_GROWTH,
+    gap: spacing.sm,
+    marginBottom: -1,
+  },
   underline: { alignSelf: 'stretch', height: 2 },
   underlineActive: { backgroundColor: colors.accent },
   tabText: { fontFamily: typography.fontFamilyMedium, color: colors.textSecondary },
