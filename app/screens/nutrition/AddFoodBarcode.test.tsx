@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food } from '@quelt/contract';
 import NutritionScreen from './NutritionScreen';
-import { fakeBackend, noReply, reply, sequence, type FakeRoutes } from '../../test/fakeBackend';
+import { deferred, fakeBackend, noReply, reply, sequence, type FakeRoutes } from '../../test/fakeBackend';
 import { chicken, whey } from '../../logic/fixtures';
 
 // Phones scan, the browser types: each test says which it is.
@@ -111,6 +111,17 @@ describe('in the browser a typed barcode', () => {
       serving_size_g: null,
       barcode: EAN,
     });
+  });
+
+  test('Enter looks it up once: pressed again while it is looked up, it asks nothing more', async () => {
+    const answer = deferred();
+    const backend = await openSheet({ [`GET /nutrition/foods/?barcode=${EAN}`]: answer.promise });
+    fireEvent.changeText(field('barcode-input'), EAN);
+    fireEvent(field('barcode-input'), 'submitEditing');
+    fireEvent(field('barcode-input'), 'submitEditing');
+    await act(async () => answer.resolve(page([scannedWhey])));
+    await waitFor(() => expect(field('food-quantity')).toHaveProp('value', '30'));
+    expect(lookups(backend)).toHaveLength(1);
   });
 
   test('a failed lookup says so and keeps the code', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Food } from '@quelt/contract';
 import { nutritionApi } from '../../api/nutrition';
@@ -23,14 +23,18 @@ export function BarcodeLookup({ onFound, onUnknown }: BarcodeLookupProps) {
   const [finding, setFinding] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
+  // Enter pressed again while a code is looked up asks nothing more.
+  const inFlight = useRef(false);
 
   async function lookUp(text: string) {
+    if (inFlight.current) return;
     const read = readBarcode(text);
     if (!read.ok) {
       setError(read.message);
       return;
     }
     setError(null);
+    inFlight.current = true;
     setFinding(true);
     try {
       const { data } = await nutritionApi.findByBarcode(read.digits);
@@ -41,6 +45,7 @@ export function BarcodeLookup({ onFound, onUnknown }: BarcodeLookupProps) {
     } catch {
       setError(BARCODE_LOOKUP_FAILED);
     }
+    inFlight.current = false;
     setFinding(false);
   }
 
