@@ -39,7 +39,7 @@ export function AddExerciseSheet({
   onAdd,
   onClose,
 }: Props) {
-  const { results, searching } = useExerciseSearch(query, visible, EDITOR_SEARCH);
+  const { results, searching, searchNow } = useExerciseSearch(query, visible, EDITOR_SEARCH);
 
   return (
     <PageSheet
@@ -50,7 +50,7 @@ export function AddExerciseSheet({
       closeTestID="add-exercise-close"
       closesOnBack={false}
     >
-      <ExerciseSearchField value={query} onChangeText={onChangeQuery} />
+      <ExerciseSearchField value={query} onChangeText={onChangeQuery} onSearch={searchNow} />
       {error ? (
         <Text testID="add-exercise-error" color={colors.destructive} style={styles.error}>
           {error}

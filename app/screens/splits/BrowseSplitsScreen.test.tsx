@@ -133,6 +133,40 @@ describe('loading and searching', () => {
     expect(shownCards()).toHaveLength(2);
   });
 
+  test('Enter searches at once for what is typed, and not again while that search is on its way or shown', async () => {
+    const answer = deferred();
+    const backend = await showScreen({ 'GET /splits/browse/?search=ppl': answer.promise });
+    expect(screen.getByTestId('browse-search')).toHaveProp('returnKeyType', 'search');
+    type('ppl');
+    const enter = () => fireEvent(screen.getByTestId('browse-search'), 'submitEditing');
+    enter();
+    await pass(0);
+    const sent = () => backend.calls('GET /splits/browse/').map((r) => r.url);
+    expect(sent()).toEqual(['/splits/browse/', '/splits/browse/?search=ppl']);
+    expect(screen.getByTestId('browse-loading')).toBeTruthy();
+    enter();
+    await pass(0);
+    await act(async () => answer.resolve({ results: [ppl] }));
+    expect(shownCards()).toHaveLength(1);
+    enter();
+    // The wait typing started sends nothing more either.
+    await pass(300);
+    expect(sent()).toHaveLength(2);
+  });
+
+  test('after a failed search Enter asks again', async () => {
+    const backend = await showScreen({ 'GET /splits/browse/?search=x': noReply() });
+    type('x');
+    await pass(300);
+    fireEvent(screen.getByTestId('browse-search'), 'submitEditing');
+    await pass(0);
+    expect(backend.calls('GET /splits/browse/').map((r) => r.url)).toEqual([
+      '/splits/browse/',
+      '/splits/browse/?search=x',
+      '/splits/browse/?search=x',
+    ]);
+  });
+
   test('nothing found reads so', async () => {
     await showScreen({ 'GET /splits/browse/': { results: [] } });
     expect(screen.getByText('No published splits found.')).toBeTruthy();

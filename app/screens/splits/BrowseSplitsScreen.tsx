@@ -19,7 +19,7 @@ const leave = () => goBackOr(WORKOUT_TAB);
 
 export default function BrowseSplitsScreen() {
   const [search, setSearch] = useState('');
-  const { splits, setSplits, loading } = useBrowseSplits(search);
+  const { splits, setSplits, loading, searchNow } = useBrowseSplits(search);
   const setActiveSplit = useWorkoutStore((state) => state.setActiveSplit);
   // One slot for the whole screen: a second card's toggle or fork takes it over.
   const [busySplitId, setBusySplitId] = useState<number | null>(null);
@@ -102,6 +102,7 @@ export default function BrowseSplitsScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          onSubmitEditing={searchNow}
         />
       </View>
 

@@ -87,6 +87,19 @@ describe('the picker', () => {
     expect(screen.getByText('Type at least 2 characters to search')).toBeTruthy();
   });
 
+  test('Enter sends nothing the typing has not: the search already went, or the text is too short', async () => {
+    const backend = showScreen({ 'GET /exercises/': { results: [row] } });
+    fireEvent.press(field('draft-day-0-add-exercise'));
+    fireEvent.changeText(field('exercise-search'), 'ro');
+    fireEvent(field('exercise-search'), 'submitEditing');
+    await screen.findByTestId('exercise-result-2');
+    fireEvent(field('exercise-search'), 'submitEditing');
+    fireEvent.changeText(field('exercise-search'), 'r');
+    fireEvent(field('exercise-search'), 'submitEditing');
+    expect(backend.calls('GET /exercises/').map((r) => r.url)).toEqual(['/exercises/?search=ro&limit=30']);
+    expect(screen.getByText('Type at least 2 characters to search')).toBeTruthy();
+  });
+
   test('an answer to an older text is dropped, whenever it arrives', async () => {
     const early = deferred();
     const late = deferred();

@@ -289,6 +289,24 @@ describe('the add-exercise sheet', () => {
     expect(searches(backend)).toEqual(['/exercises/?search=a&limit=30', '/exercises/?search=row&limit=30']);
   });
 
+  test('Enter searches at once for what is typed, once, and the wait sends nothing after it', async () => {
+    const answer = deferred();
+    const backend = await showScreen({ 'GET /exercises/': answer.promise });
+    fireEvent.press(field('day-editor-5-add-exercise'));
+    fireEvent.changeText(field('exercise-search'), 'row');
+    fireEvent(field('exercise-search'), 'submitEditing');
+    await pass(0);
+    expect(searches(backend)).toEqual(['/exercises/?search=row&limit=30']);
+    fireEvent(field('exercise-search'), 'submitEditing');
+    await pass(0);
+    await act(async () => answer.resolve({ results: [row] }));
+    expect(field('exercise-result-9')).toBeTruthy();
+    expect(screen.queryByTestId('exercise-search-loading')).toBeNull();
+    fireEvent(field('exercise-search'), 'submitEditing');
+    await pass(300);
+    expect(searches(backend)).toEqual(['/exercises/?search=row&limit=30']);
+  });
+
   test('an answer to an older text is dropped', async () => {
     const older = deferred();
     const newer = deferred();

@@ -25,7 +25,7 @@ type Props = {
 /** The split builder's catalogue search; shown while open, so each opening starts empty. */
 export function ExercisePicker({ dayExerciseIds, onChoose, onClose }: Props) {
   const [query, setQuery] = useState('');
-  const { results, searching } = useExerciseSearch(query, true, PICKER_SEARCH);
+  const { results, searching, searchNow } = useExerciseSearch(query, true, PICKER_SEARCH);
 
   return (
     <PageSheet
@@ -35,7 +35,7 @@ export function ExercisePicker({ dayExerciseIds, onChoose, onClose }: Props) {
       onClose={onClose}
       closeTestID="picker-close"
     >
-      <ExerciseSearchField value={query} onChangeText={setQuery} />
+      <ExerciseSearchField value={query} onChangeText={setQuery} onSearch={searchNow} />
       {searching ? (
         <ActivityIndicator testID="exercise-search-loading" color={colors.accent} style={styles.spinner} />
       ) : null}

@@ -35,6 +35,8 @@ export function ExerciseResultRow({
       accessibilityLabel={inDay ? `${exercise.name}, already in this day` : `Add ${exercise.name}`}
       accessibilityHint={caption || undefined}
       accessibilityState={{ disabled: inDay || busy || waiting, busy }}
+      aria-disabled={inDay || busy || waiting}
+      aria-busy={busy}
       disabled={inDay || busy || waiting}
       onPress={onPress}
       style={({ pressed }) => [

@@ -2,10 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Input } from '../../components';
 import { colors, spacing } from '../../theme';
 
-type Props = { value: string; onChangeText: (text: string) => void };
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Enter: search for what is typed at once. */
+  onSearch: () => void;
+};
 
 /** The search row of both exercise lists; it takes the keyboard when its sheet opens. */
-export function ExerciseSearchField({ value, onChangeText }: Props) {
+export function ExerciseSearchField({ value, onChangeText, onSearch }: Props) {
   return (
     <View style={styles.row}>
       <Icon name="search" size={20} color={colors.textSecondary} />
@@ -20,6 +25,7 @@ export function ExerciseSearchField({ value, onChangeText }: Props) {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
+          onSubmitEditing={onSearch}
         />
       </View>
     </View>
