@@ -1,5 +1,14 @@
 // Small records for the logic, store and screen tests; each builder takes only what a test cares about.
-import type { Exercise, Food, Split, WorkoutDay, WorkoutExercise } from '@quelt/contract';
+import type {
+  Exercise,
+  Food,
+  NutritionEntry,
+  Session,
+  SessionSet,
+  Split,
+  WorkoutDay,
+  WorkoutExercise,
+} from '@quelt/contract';
 
 export function exercise(fields: Partial<Exercise> = {}): Exercise {
   return {
@@ -73,3 +82,56 @@ export const chicken: Food = {
 
 /** A food with a 30 g serving labelled "1 scoop". */
 export const whey: Food = { ...chicken, id: 2, name: 'Whey', serving_label: '1 scoop', serving_size_g: 30 };
+
+/** A ticked set of 5 × 100 kg bench press in session 1. */
+export function sessionSet(fields: Partial<SessionSet> = {}): SessionSet {
+  return {
+    id: 1,
+    session: 1,
+    exercise: 1,
+    exercise_detail: exercise({ name: 'Bench Press' }),
+    set_number: 1,
+    reps: 5,
+    weight_kg: '100',
+    rir: 2,
+    is_complete: true,
+    cardio_duration_min: null,
+    cardio_distance_km: null,
+    estimated_1rm: 116.7,
+    ...fields,
+  };
+}
+
+/** An hour's free session on 4 March 2026, without sets. */
+export function loggedSession(fields: Partial<Session> = {}): Session {
+  return {
+    id: 1,
+    workout_day: null,
+    workout_day_name: null,
+    split_name: null,
+    is_planned: false,
+    started_at: '2026-03-04T10:00:00.000Z',
+    finished_at: '2026-03-04T11:00:00.000Z',
+    duration_minutes: 60,
+    notes: null,
+    sets: [],
+    ...fields,
+  };
+}
+
+/** 150 g of chicken at lunch on 4 March 2026. */
+export function foodEntry(fields: Partial<NutritionEntry> = {}): NutritionEntry {
+  return {
+    id: 1,
+    food: chicken.id,
+    food_detail: chicken,
+    meal: 'lunch',
+    date: '2026-03-04',
+    quantity_g: 150,
+    calories: 247.5,
+    protein: 46.5,
+    carbs: 0,
+    fat: 5.4,
+    ...fields,
+  };
+}

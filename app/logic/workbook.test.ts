@@ -1,57 +1,7 @@
 /** @jest-environment <rootDir>/logic/westernZoneEnvironment.ts */
-import type { NutritionEntry, Session, SessionSet } from '@quelt/contract';
-import { chicken, exercise } from './fixtures';
+import type { NutritionEntry, Session } from '@quelt/contract';
+import { exercise, foodEntry as entry, loggedSession as session, sessionSet as set } from './fixtures';
 import { LIFTS_HEADER, NUTRITION_HEADER, WORKOUTS_HEADER, workbookSheets } from './workbook';
-
-function set(fields: Partial<SessionSet> = {}): SessionSet {
-  return {
-    id: 1,
-    session: 1,
-    exercise: 1,
-    exercise_detail: exercise({ name: 'Bench Press' }),
-    set_number: 1,
-    reps: 5,
-    weight_kg: '100',
-    rir: 2,
-    is_complete: true,
-    cardio_duration_min: null,
-    cardio_distance_km: null,
-    estimated_1rm: 116.7,
-    ...fields,
-  };
-}
-
-function session(fields: Partial<Session> = {}): Session {
-  return {
-    id: 1,
-    workout_day: null,
-    workout_day_name: null,
-    split_name: null,
-    is_planned: false,
-    started_at: '2026-03-04T10:00:00.000Z',
-    finished_at: '2026-03-04T11:00:00.000Z',
-    duration_minutes: 60,
-    notes: null,
-    sets: [],
-    ...fields,
-  };
-}
-
-function entry(fields: Partial<NutritionEntry> = {}): NutritionEntry {
-  return {
-    id: 1,
-    food: chicken.id,
-    food_detail: chicken,
-    meal: 'lunch',
-    date: '2026-03-04',
-    quantity_g: 150,
-    calories: 247.5,
-    protein: 46.5,
-    carbs: 0,
-    fat: 5.4,
-    ...fields,
-  };
-}
 
 const sheet = (sessions: Session[], entries: NutritionEntry[], name: string) =>
   workbookSheets(sessions, entries).find((grid) => grid.name === name)!.rows;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import type { NutritionEntry, Session, SessionSet } from '@quelt/contract';
+import type { Session } from '@quelt/contract';
 import * as XLSX from 'xlsx';
-import { chicken, exercise } from './fixtures';
+import { chicken, exercise, foodEntry as entry, loggedSession, sessionSet as set } from './fixtures';
 import { workbookSheets, type SheetGrid } from './workbook';
 import { SheetXml, base64Of, packWorkbook, writeWorkbook } from './xlsxWriter';
 
@@ -37,49 +37,7 @@ function cells(base64: string) {
   });
 }
 
-const set = (fields: Partial<SessionSet>): SessionSet => ({
-  id: 1,
-  session: 1,
-  exercise: 1,
-  exercise_detail: exercise({ name: 'Bench Press' }),
-  set_number: 1,
-  reps: 5,
-  weight_kg: '100',
-  rir: 2,
-  is_complete: true,
-  cardio_duration_min: null,
-  cardio_distance_km: null,
-  estimated_1rm: 116.7,
-  ...fields,
-});
-
-const session = (fields: Partial<Session>): Session => ({
-  id: 1,
-  workout_day: null,
-  workout_day_name: null,
-  split_name: null,
-  is_planned: false,
-  started_at: '2026-03-04T10:00:00.000Z',
-  finished_at: null,
-  duration_minutes: 60,
-  notes: null,
-  sets: [],
-  ...fields,
-});
-
-const entry = (fields: Partial<NutritionEntry>): NutritionEntry => ({
-  id: 1,
-  food: chicken.id,
-  food_detail: chicken,
-  meal: 'lunch',
-  date: '2026-03-04',
-  quantity_g: 150,
-  calories: 247.5,
-  protein: 46.5,
-  carbs: 0,
-  fat: 5.4,
-  ...fields,
-});
+const session = (fields: Partial<Session>) => loggedSession({ finished_at: null, ...fields });
 
 // Every column's kinds of value: text decimals, rounded numbers, 0 against empty, dates, and text the markup
 // must escape or keep the spaces of.
