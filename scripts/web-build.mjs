@@ -110,14 +110,20 @@ const SCRIPTS = '_expo/static/js/web';
  * In the browser the router and its screens are a script of their own, which the page's first script asks for
  * once it has run and found the member signed in. This adds a tiny script, run as soon as it is in, that asks
  * for the router's script at once when a sign-in is stored, so a returning member's start fetches both
- * together. A signed-out member's sign-in form does not wait for it.
+ * together. A signed-out member's sign-in form does not wait for it, nor does the branded view of the start and
+ * the feed.
  */
+// The start and the feed draw the branded view first, and ask for the router once its artwork is up: the
+// router's script would otherwise take the line from it (app/platform/web/earlyStart.ts).
+const EARLY_VIEW_PATHS = String.raw`/^\/(feed)?\/*$/`;
+
 export function preloadRouter(dir) {
   const router = fs.readdirSync(path.join(dir, SCRIPTS)).find((name) => /^startRouter-\w+\.js$/.test(name));
   if (!router) throw new Error('The web build has no router script.');
   const href = `/${SCRIPTS}/${router}`;
   const code =
-    `try{if(localStorage.getItem(${JSON.stringify(ACCESS_TOKEN_KEY)})){var l=document.createElement("link");` +
+    `try{if(localStorage.getItem(${JSON.stringify(ACCESS_TOKEN_KEY)})&&!${EARLY_VIEW_PATHS}.test(location.pathname)){` +
+    `var l=document.createElement("link");` +
     `l.rel="preload";l.as="script";l.href=${JSON.stringify(href)};document.head.appendChild(l)}}catch(e){}\n`;
   const name = `preloadRouter-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`;
   fs.writeFileSync(path.join(dir, SCRIPTS, name), code);

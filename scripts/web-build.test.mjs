@@ -21,10 +21,11 @@ function fakeBuild() {
   return dir;
 }
 
-/** Runs the added script in a page whose storage holds `stored`; the links it added to the head. */
-function runIn(code, stored) {
+/** Runs the added script in a page at `pathname` whose storage holds `stored`; the links it added to the head. */
+function runIn(code, stored, pathname = '/workout') {
   const links = [];
   const page = {
+    location: { pathname },
     localStorage: { getItem: (key) => stored[key] ?? null },
     document: { createElement: () => ({}), head: { appendChild: (link) => links.push(link) } },
   };
@@ -46,6 +47,10 @@ test('the page asks for the router script at once when a sign-in is stored, and 
   ]);
   assert.deepEqual(runIn(code, {}), []);
   assert.deepEqual(runIn(code, { [ACCESS_TOKEN_KEY]: '' }), []);
+  // The start and the feed ask for it themselves, once their branded view is up.
+  for (const pathname of ['/', '/feed', '/feed/'])
+    assert.deepEqual(runIn(code, { [ACCESS_TOKEN_KEY]: 'a1' }, pathname), [], pathname);
+  assert.equal(runIn(code, { [ACCESS_TOKEN_KEY]: 'a1' }, '/feedback').length, 1);
   // Storage turned off: nothing, and no error.
   assert.doesNotThrow(() =>
     vm.runInNewContext(code, {

@@ -1,53 +1,27 @@
-import { useEffect, useRef } from 'react';
-import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
+import { useDeferredValue, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Stack, router, usePathname, useSegments, type Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { Text } from '../components';
 import { dropUnattributed } from '../logic/deviceKeys';
 import { ACTIVE_SESSION_KEY } from '../logic/session';
 import { useAppFonts } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
+import { dismissEarlyView } from '../platform/earlyView';
 import { usePushNotifications } from '../platform/pushNotifications';
 import { storage } from '../platform/storage';
+import { BrandedView } from '../navigation/BrandedView';
 import { columnStyles, headerLook } from '../navigation/look';
 import { usePageTitle } from '../navigation/pageTitle';
 import { useWideWindow } from '../navigation/wide';
 import { useAuthStore } from '../store/auth';
-import { colors, spacing } from '../theme';
-
-const MOTTO = 'Lift. Log. Together.';
+import { colors } from '../theme';
 
 // Where the app stands when it starts or a member signs in, as opposed to an address opened on purpose.
 const START_PATHS = ['/', '/feed', '/login'];
 
-// On a phone the splash stays up until the fonts are in; the branded view takes the size the screen has at launch.
+// On a phone the splash stays up until the fonts are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-const SCREEN = Dimensions.get('window');
-// Sized by the shorter side: on a wide browser window the width would push the motto off the bottom.
-const ARTWORK_SIZE = Math.min(SCREEN.width, SCREEN.height) * 0.55;
-
-// The wordmark and motto use weights Inter is not loaded in, so they take the platform's own face.
-const SYSTEM_FACE = Platform.select({
-  ios: 'System',
-  android: 'sans-serif',
-  default: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-});
-
-function BrandedView() {
-  return (
-    <View testID="branded-view" style={styles.branded}>
-      <Image
-        source={require('../assets/icon-only.png')}
-        style={{ width: ARTWORK_SIZE, height: ARTWORK_SIZE }}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.wordmark}>QUELT</Text>
-      <Text style={styles.motto}>{MOTTO}</Text>
-    </View>
-  );
-}
 
 export default function RootLayout() {
   const fontsLoaded = useAppFonts();
@@ -64,8 +38,13 @@ export default function RootLayout() {
   const pathname = usePathname();
   const pathnameNow = useRef(pathname);
   pathnameNow.current = pathname;
-  // The navigator is up: only then may the app move between routes.
-  const ready = fontsLoaded && !isLoading;
+  // The navigator is up: only then may the app move between routes. Deferred, so the navigator, the tab bar and
+  // the first screen are drawn in a render React breaks into short slices, which lets the page answer meanwhile
+  // (in one piece it is a quarter of a second of a phone's browser); the branded view stays until it is done.
+  const ready = useDeferredValue(fontsLoaded && !isLoading);
+
+  // In the browser the page's first script may have put the branded view up already: this one takes its place.
+  useEffect(dismissEarlyView, []);
 
   // The stored sign-in is read while the fonts load, not after them.
   useEffect(() => {
@@ -134,28 +113,4 @@ export default function RootLayout() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   window: { flex: 1, width: '100%' },
-  branded: {
-    width: SCREEN.width,
-    height: SCREEN.height,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-  },
-  wordmark: {
-    fontFamily: SYSTEM_FACE,
-    fontSize: 64,
-    fontWeight: '900',
-    color: colors.textOnAccent,
-    letterSpacing: 4,
-    textTransform: 'uppercase',
-  },
-  motto: {
-    fontFamily: SYSTEM_FACE,
-    fontSize: 16,
-    fontWeight: '300',
-    color: colors.textOnAccent,
-    letterSpacing: 1,
-    marginTop: -spacing.sm,
-  },
 });

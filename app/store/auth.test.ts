@@ -2,7 +2,9 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../api/client';
 import { pushToken } from '../platform/pushToken';
 import { secureStorage } from '../platform/secureStorage';
 import { api } from '../api/client';
-import { deferred, fakeBackend, noReply, type FakeAnswer } from '../test/fakeBackend';
+import { deferred, fakeBackend, noReply, sequence, type FakeAnswer } from '../test/fakeBackend';
+import { dropEarlyReads, readEarly } from '../api/earlyReads';
+import { usersApi } from '../api/users';
 import { useAuthStore } from './auth';
 
 const ME = {
@@ -164,5 +166,32 @@ describe('loadUser', () => {
 
     expect(useAuthStore.getState()).toMatchObject({ user: null, isLoading: false });
     expect(await tokens()).toEqual({ access: null, refresh: null });
+  });
+
+  describe('with the member read as the app started', () => {
+    afterEach(dropEarlyReads);
+
+    test('takes that answer and asks nothing more', async () => {
+      await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
+      const backend = fakeBackend({ 'GET /users/me/': ME });
+      readEarly('me', () => usersApi.me());
+      await useAuthStore.getState().loadUser();
+      expect(useAuthStore.getState()).toMatchObject({ user: ME, isLoading: false });
+      expect(backend.calls('GET /users/me/')).toHaveLength(1);
+    });
+
+    test.each<[string, FakeAnswer, Partial<typeof ME> | null]>([
+      ['asks once more when it failed, and loads the member', sequence(noReply(), ME), ME],
+      ['drops the tokens as before when the second ask fails too', noReply(), null],
+    ])('%s', async (_, meAnswer, member) => {
+      await secureStorage.setItem(ACCESS_TOKEN_KEY, 'a1');
+      await secureStorage.setItem(REFRESH_TOKEN_KEY, 'r1');
+      const backend = fakeBackend({ 'GET /users/me/': meAnswer });
+      readEarly('me', () => usersApi.me());
+      await useAuthStore.getState().loadUser();
+      expect(useAuthStore.getState()).toMatchObject({ user: member, isLoading: false });
+      expect(backend.calls('GET /users/me/')).toHaveLength(2);
+      expect((await tokens()).access).toBe(member ? 'a1' : null);
+    });
   });
 });

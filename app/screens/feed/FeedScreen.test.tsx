@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import FeedScreen from './FeedScreen';
+import { dropEarlyReads, readEarly } from '../../api/earlyReads';
 import { feedApi } from '../../api/feed';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../api/tokenKeys';
+import { secureStorage } from '../../platform/secureStorage';
 import { useAuthStore } from '../../store/auth';
-import { deferred, fakeBackend, noReply, type FakeRoutes } from '../../test/fakeBackend';
+import { deferred, fakeBackend, noReply, sequence, type FakeRoutes } from '../../test/fakeBackend';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SAFE_AREA, page, post } from './testPosts';
 
@@ -263,3 +266,83 @@ test('the field-like button opens the composer too', async () => {
   fireEvent.press(await screen.findByRole('button', { name: "What's on your mind? New post" }));
   expect(screen.getByTestId('compose-sheet')).toBeTruthy();
 });
+
+describe('the first page read as the app started', () => {
+  afterEach(dropEarlyReads);
+
+  test('is the one the screen lists: asked for once, and a refresh asks afresh', async () => {
+    const backend = fakeBackend({
+      'GET /feed/posts/': sequence(page([post(2), post(1)]), page([post(3), post(2), post(1)])),
+    });
+    readEarly('feed', () => feedApi.list());
+    showFeedWith(backend);
+    await screen.findByTestId('post-2');
+    expect(listed()).toEqual(['post-2', 'post-1']);
+    expect(backend.calls('GET /feed/posts/')).toHaveLength(1);
+
+    await pullToRefresh();
+    await waitFor(() => expect(listed()).toEqual(['post-3', 'post-2', 'post-1']));
+    expect(backend.calls('GET /feed/posts/')).toHaveLength(2);
+  });
+
+  test.each([
+    ['no reply', noReply()],
+    ['a server fault', [500, { detail: 'Internal server error.' }]],
+  ])('that failed (%s) is asked again as a plain first load', async (_, failure) => {
+    const backend = fakeBackend({ 'GET /feed/posts/': sequence(failure, page([post(7)])) });
+    readEarly('feed', () => feedApi.list());
+    showFeedWith(backend);
+    await screen.findByTestId('post-7');
+    expect(backend.calls('GET /feed/posts/')).toHaveLength(2);
+    expect(screen.queryByText("Couldn't load the feed.")).toBeNull();
+  });
+
+  test('refused for an expired token goes through the token refresh like any read, once', async () => {
+    await secureStorage.setItem(ACCESS_TOKEN_KEY, 'old');
+    await secureStorage.setItem(REFRESH_TOKEN_KEY, 'r1');
+    const backend = fakeBackend({
+      'GET /feed/posts/': (request: { headers: Record<string, string> }) =>
+        request.headers.Authorization === 'Bearer new' ? page([post(4)]) : [401, { detail: 'Expired.' }],
+      'POST /auth/refresh/': { access: 'new', refresh: 'r2' },
+    });
+    readEarly('feed', () => feedApi.list());
+    showFeedWith(backend);
+    await screen.findByTestId('post-4');
+    expect(backend.calls('POST /auth/refresh/')).toHaveLength(1);
+    expect(backend.calls('GET /feed/posts/').map((r) => r.headers.Authorization)).toEqual([
+      'Bearer old',
+      'Bearer new',
+    ]);
+  });
+
+  test.each([
+    ['a sign-out', () => useAuthStore.getState().logout()],
+    ['another member signing in', () => useAuthStore.getState().login('lee', 'pw')],
+  ])('is never shown after %s', async (_, change) => {
+    const earlier = deferred();
+    const backend = fakeBackend({
+      'GET /feed/posts/': sequence(earlier.promise, page([post(9, { author_username: 'lee' })])),
+      'POST /auth/login/': { access: 'a2', refresh: 'r2' },
+      'POST /auth/logout/': {},
+      'GET /users/me/': { id: 6, username: 'lee' },
+    });
+    readEarly('feed', () => feedApi.list());
+    await act(change);
+    showFeedWith(backend);
+    await screen.findByTestId('post-9');
+    await act(async () => earlier.resolve(page([post(1, { body: 'sam only' })])));
+    expect(listed()).toEqual(['post-9']);
+    expect(backend.calls('GET /feed/posts/')).toHaveLength(2);
+  });
+});
+
+/** The screen over an answering backend set up by the test itself. */
+function showFeedWith(backend: ReturnType<typeof fakeBackend>) {
+  useAuthStore.setState({ isLoading: false });
+  render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <FeedScreen />
+    </SafeAreaProvider>,
+  );
+  return backend;
+}

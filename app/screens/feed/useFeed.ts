@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Post } from '@quelt/contract';
+import { readEarlyOr } from '../../api/earlyReads';
 import { feedApi } from '../../api/feed';
 import { mergePage, withNewPost, withPostChanged, withoutPost } from '../../logic/feed';
 import { linkQuery } from '../../logic/paging';
@@ -46,13 +47,20 @@ export function useFeed() {
     moreBusy.current = false;
     moreFailed.current = false;
     try {
-      const { data } = await feedApi.list();
+      // The app's start may have asked for the first page already.
+      const { data } = await readEarlyOr('feed', () => feedApi.list());
       if (!mounted.current || ticket !== generation.current) return;
-      setPosts((listed) => mergePage(listed, data.results, false));
-      follow(data.next);
-      setMore('idle');
+      const shown = () => {
+        setPosts((listed) => mergePage(listed, data.results, false));
+        follow(data.next);
+        setMore('idle');
+        setStatus('loaded');
+      };
+      // The first cards are drawn in a render React may break into slices, so the page answers while they are
+      // made; a refresh replaces what is shown at once.
+      if (loadedOnce.current) shown();
+      else startTransition(shown);
       loadedOnce.current = true;
-      setStatus('loaded');
     } catch {
       // what is shown stays; without anything shown yet, the screen offers a retry
       if (mounted.current && ticket === generation.current)
