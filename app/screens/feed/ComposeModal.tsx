@@ -123,7 +123,7 @@ export function ComposeModal({ visible, onClose, onPosted }: ComposeModalProps) 
           loading={posting}
           disabled={!canPost(text, false)}
           onPress={() => void handlePost()}
-          style={styles.postButton}
+          compact
         />
       }
     >
@@ -227,7 +227,6 @@ function PickerButton({ glyph, label, onPress, testID }: PickerButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  postButton: { minHeight: 36, paddingVertical: spacing.xs + 2, paddingHorizontal: spacing.md },
   body: { padding: spacing.md, gap: spacing.sm },
   field: { minHeight: 120, fontSize: 16, lineHeight: 22 },
   counter: { alignSelf: 'flex-end' },

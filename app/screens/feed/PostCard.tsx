@@ -12,6 +12,7 @@ import {
   pressedStyle,
   targetPadding,
 } from '../../components';
+import { targetHeight } from '../../components/target';
 import {
   commentsTriggerText,
   insertComment,
@@ -49,6 +50,9 @@ type PostCardProps = {
 export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCardProps) {
   const [expanded, setExpanded] = useState(false);
   const [optionsOpen, setOptionsOpen] = useState(false);
+  // The options sheet is made when first opened, not with every card of the feed; it then stays for its
+  // closing and the focus it gives back.
+  const [optionsUsed, setOptionsUsed] = useState(false);
   const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
@@ -150,7 +154,10 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
             testID={`post-options-${post.id}`}
             accessibilityRole="button"
             accessibilityLabel="Post options"
-            onPress={() => setOptionsOpen(true)}
+            onPress={() => {
+              setOptionsUsed(true);
+              setOptionsOpen(true);
+            }}
             style={({ pressed }) => [OPTIONS_TARGET, pressed && pressedStyle]}
           >
             <Text color={colors.textSecondary} style={styles.dots}>
@@ -259,22 +266,24 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
             setExpanded(true);
             aimReply(null, null);
           }}
-          style={({ pressed }) => [styles.trigger, pressed && pressedStyle]}
+          style={({ pressed }) => [styles.trigger, TRIGGER_TARGET, pressed && pressedStyle]}
         >
           <Icon name="chatbubble-outline" size={13} color={colors.textSecondary} />
           <Text variant="caption">{commentsTriggerText(commentCount)}</Text>
         </Pressable>
       ) : null}
 
-      <ConfirmSheet
-        visible={optionsOpen}
-        title="Post Options"
-        onClose={() => setOptionsOpen(false)}
-        actions={[
-          { label: 'Delete Post', destructive: true, onPress: () => handleDelete() },
-          { label: 'Cancel', cancel: true, onPress: () => undefined },
-        ]}
-      />
+      {optionsUsed ? (
+        <ConfirmSheet
+          visible={optionsOpen}
+          title="Post Options"
+          onClose={() => setOptionsOpen(false)}
+          actions={[
+            { label: 'Delete Post', destructive: true, onPress: () => handleDelete() },
+            { label: 'Cancel', cancel: true, onPress: () => undefined },
+          ]}
+        />
+      ) : null}
     </Card>
   );
 }
@@ -282,6 +291,8 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
 // 44-point press boxes around the small controls of a card, which stay where they are drawn.
 const OPTIONS_TARGET = targetPadding(21, 28);
 const ACTION_TARGET = targetPadding(21, 28);
+// The "View N comments" line is drawn about 16 high.
+const TRIGGER_TARGET = targetHeight(16);
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md - 4 },

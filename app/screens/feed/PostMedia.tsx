@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Icon, pressedStyle } from '../../components';
@@ -12,8 +12,17 @@ export function PostMedia({ uri, isVideo }: PostMediaProps) {
   return isVideo ? <PostVideo uri={uri} /> : <PostPhoto uri={uri} />;
 }
 
+// The full-screen viewer is made when first opened, not with every card of the feed; it then stays for its
+// closing and the focus it gives back.
+function useOpenedOnce(open: boolean): boolean {
+  const opened = useRef(false);
+  if (open) opened.current = true;
+  return opened.current;
+}
+
 function PostPhoto({ uri }: { uri: string }) {
   const [viewing, setViewing] = useState(false);
+  const opened = useOpenedOnce(viewing);
   return (
     <>
       <Pressable
@@ -26,13 +35,16 @@ function PostPhoto({ uri }: { uri: string }) {
         {/* The button is named; the picture inside it says nothing more. */}
         <Image source={{ uri }} contentFit="cover" accessibilityLabel="" style={styles.frame} />
       </Pressable>
-      <MediaViewer visible={viewing} onClose={() => setViewing(false)} player={null} uri={uri} />
+      {opened ? (
+        <MediaViewer visible={viewing} onClose={() => setViewing(false)} player={null} uri={uri} />
+      ) : null}
     </>
   );
 }
 
 function PostVideo({ uri }: { uri: string }) {
   const [viewing, setViewing] = useState(false);
+  const opened = useOpenedOnce(viewing);
   // The inline view and the viewer show the same player, so the video goes on where it was.
   const player = useLoopingPlayer(uri);
   return (
@@ -52,7 +64,9 @@ function PostVideo({ uri }: { uri: string }) {
           </View>
         </View>
       </Pressable>
-      <MediaViewer visible={viewing} onClose={() => setViewing(false)} player={player} uri={uri} />
+      {opened ? (
+        <MediaViewer visible={viewing} onClose={() => setViewing(false)} player={player} uri={uri} />
+      ) : null}
     </>
   );
 }
