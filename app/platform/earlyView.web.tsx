@@ -31,6 +31,11 @@ export function showEarlyView(page: Document = document): Promise<void> {
   });
 }
 
+/** Whether the view is up (the root layout has not yet taken its place). */
+export function earlyViewUp(): boolean {
+  return shown !== null;
+}
+
 export function dismissEarlyView(): void {
   if (!shown) return;
   const { root, host } = shown;

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Stack, router, usePathname, useSegments, type Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -7,7 +7,7 @@ import { dropUnattributed } from '../logic/deviceKeys';
 import { ACTIVE_SESSION_KEY } from '../logic/session';
 import { useAppFonts } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
-import { dismissEarlyView } from '../platform/earlyView';
+import { dismissEarlyView, earlyViewUp } from '../platform/earlyView';
 import { usePushNotifications } from '../platform/pushNotifications';
 import { storage } from '../platform/storage';
 import { BrandedView } from '../navigation/BrandedView';
@@ -41,7 +41,10 @@ export default function RootLayout() {
   // The navigator is up: only then may the app move between routes. Deferred, so the navigator, the tab bar and
   // the first screen are drawn in a render React breaks into short slices, which lets the page answer meanwhile
   // (in one piece it is a quarter of a second of a phone's browser); the branded view stays until it is done.
-  const ready = useDeferredValue(fontsLoaded && !isLoading);
+  // Under the browser's early branded view that holds from the first drawing on, the member known or not.
+  const readyNow = fontsLoaded && !isLoading;
+  const [underEarlyView] = useState(earlyViewUp);
+  const ready = useDeferredValue(readyNow, underEarlyView ? false : readyNow);
 
   // In the browser the page's first script may have put the branded view up already: this one takes its place.
   useEffect(dismissEarlyView, []);

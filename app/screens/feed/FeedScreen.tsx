@@ -29,6 +29,10 @@ export default function FeedScreen() {
   const { posts, refresh } = feed;
   const username = useAuthStore((state) => state.user?.username ?? '');
   const [composerOpen, setComposerOpen] = useState(false);
+  // The composer is made when first opened rather than with the feed's first cards; it then stays for its
+  // closing and the focus it gives back.
+  const composerMade = useRef(false);
+  if (composerOpen) composerMade.current = true;
 
   // A post made anywhere in the app (here, or a workout shared from the history) is read back with the
   // first page when the feed is shown: at once when it is on screen, else when the member comes back.
@@ -148,14 +152,16 @@ export default function FeedScreen() {
         }
       />
 
-      <ComposeModal
-        visible={composerOpen}
-        onClose={() => setComposerOpen(false)}
-        onPosted={(post) => {
-          feed.addPost(post);
-          setComposerOpen(false);
-        }}
-      />
+      {composerMade.current ? (
+        <ComposeModal
+          visible={composerOpen}
+          onClose={() => setComposerOpen(false)}
+          onPosted={(post) => {
+            feed.addPost(post);
+            setComposerOpen(false);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
