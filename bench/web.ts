@@ -29,6 +29,8 @@ export interface LighthouseFigures {
   performanceRuns: number[];
   /** The audits that cost accessibility points, by id. */
   accessibilityFailures: string[];
+  /** Lighthouse's measure of the machine's speed in the median run: lower on a busy machine. */
+  benchmarkIndex: number;
 }
 
 export interface WebFigures {
@@ -260,6 +262,7 @@ export async function auditPages(options: {
           tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
           performanceRuns: [],
           accessibilityFailures: failures,
+          benchmarkIndex: Math.round(lhr.environment?.benchmarkIndex ?? NaN),
         });
       }
       const sorted = [...runs].sort((a, b) => a.performance - b.performance);
@@ -307,7 +310,8 @@ function lighthouseLines(web: WebFigures): string[] {
   return (web.lighthouse ?? []).map(
     (page) =>
       `Lighthouse (phone) ${page.page}: performance ${page.performance} (runs ${page.performanceRuns.join(', ')}), ` +
-      `accessibility ${page.accessibility}; LCP ${(page.lcpMs / 1000).toFixed(1)} s, TBT ${page.tbtMs.toFixed(0)} ms` +
+      `accessibility ${page.accessibility}; LCP ${(page.lcpMs / 1000).toFixed(1)} s, TBT ${page.tbtMs.toFixed(0)} ms, ` +
+      `machine index ${page.benchmarkIndex}` +
       (page.accessibilityFailures.length ? `; failing: ${page.accessibilityFailures.join(', ')}` : ''),
   );
 }
