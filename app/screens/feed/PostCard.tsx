@@ -291,8 +291,8 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
 // 44-point press boxes around the small controls of a card, which stay where they are drawn.
 const OPTIONS_TARGET = targetPadding(21, 28);
 const ACTION_TARGET = targetPadding(21, 28);
-// The "View N comments" line is drawn about 16 high.
-const TRIGGER_TARGET = targetHeight(16);
+// The "View N comments" line is drawn 15 high.
+const TRIGGER_TARGET = targetHeight(15);
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md - 4 },
