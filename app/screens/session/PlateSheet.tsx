@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { BottomSheet, SheetHeader, Text, pressedStyle } from '../../components';
+import { BottomSheet, MIN_TARGET, SheetHeader, Text, pressedStyle } from '../../components';
 import { BARS_KG, BAR_KEY, countPlates, platePlan, readBar, type BarKg, type Load } from '../../logic/plates';
 import { storage } from '../../platform/storage';
 import { CONTENT_COLUMN_WIDTH, colors, radius, spacing, typography } from '../../theme';
@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
   bar: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TARGET,
     paddingVertical: spacing.sm,
     borderRadius: radius.md,
     borderWidth: 1,

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Text, pressedStyle } from '../../components';
+import { MIN_TARGET, Text, pressedStyle } from '../../components';
 import { REST_OVER_TEXT, restSecondsOf, secondsLeft, type RestCountdown } from '../../logic/restTimer';
 import { clockText, exerciseName, type ExerciseState } from '../../logic/session';
 import { restSignal } from '../../platform/restSignal';
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   },
   over: { color: colors.accent },
   button: {
-    minHeight: 40,
+    minHeight: MIN_TARGET,
     minWidth: 52,
     paddingHorizontal: spacing.sm + 2,
     borderRadius: radius.md,
