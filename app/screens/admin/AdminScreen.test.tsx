@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Food, User } from '@quelt/contract';
@@ -458,6 +458,23 @@ describe('in the browser, where nothing can be pulled down', () => {
   });
   afterEach(() => {
     Platform.OS = phone;
+  });
+
+  test('App Admin is a switch in a 44-point target that says whether it is on, and a press sets it', async () => {
+    const backend = showAdmin({ 'POST /users/': [201, user(3, 'dana', { is_app_admin: true })] });
+    fireEvent.press(await screen.findByText('+ New User'));
+    const admin = screen.getByRole('switch', { name: 'App Admin' });
+    expect(admin).not.toBeChecked();
+    const box = StyleSheet.flatten(admin.props.style);
+    expect([box.minWidth, box.minHeight]).toEqual([44, 44]);
+    fireEvent.press(admin);
+    expect(screen.getByRole('switch', { name: 'App Admin' })).toBeChecked();
+
+    fireEvent.changeText(screen.getByTestId('user-form-username'), 'dana');
+    fireEvent.changeText(screen.getByTestId('user-form-password'), 'secret1');
+    fireEvent.press(screen.getByTestId('user-form-save'));
+    await gone('user-form');
+    expect(backend.calls('POST /users/')[0].data).toMatchObject({ is_app_admin: true });
   });
 
   test('each staff list has a control that loads it again, with the search it shows', async () => {
