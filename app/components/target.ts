@@ -22,6 +22,15 @@ export function targetAround(width: number, height: number = width): ViewStyle {
 }
 
 /**
+ * The space to leave between glyphs `size` big that stand side by side as separate controls (edit beside
+ * remove), so that their 44-point press boxes touch without overlapping: a press meant for one never lands on
+ * the other.
+ */
+export function targetGap(size: number): number {
+  return Math.max(0, MIN_TARGET - size);
+}
+
+/**
  * The same growth for a control whose look is its own box (a row of glyph and count, a line of text): padding
  * grows the press box to 44 points around what is drawn `height` (and `width`) big, and negative margins of
  * the same size keep it where it was. Without a width only the height grows (a line as wide as its row).

@@ -1,6 +1,6 @@
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Food } from '@quelt/contract';
-import { Divider, IconButton, Text } from '../../components';
+import { Divider, IconButton, Text, targetGap } from '../../components';
 import { per100gLine } from '../../logic/nutrition';
 import { colors } from '../../theme';
 import { shared } from './styles';
@@ -28,25 +28,32 @@ export function MyFoodsList({ foods, onEdit, onDelete }: MyFoodsListProps) {
               <Text style={shared.rowTitle}>{food.name}</Text>
               <Text variant="caption">{per100gLine(food)}</Text>
             </View>
-            <IconButton
-              testID={`my-foods-edit-${food.id}`}
-              accessibilityLabel={`Edit ${food.name}`}
-              glyph="pencil"
-              size={18}
-              color={colors.accent}
-              onPress={() => onEdit(food)}
-            />
-            <IconButton
-              testID={`my-foods-delete-${food.id}`}
-              accessibilityLabel={`Delete ${food.name}`}
-              glyph="trash-outline"
-              size={18}
-              color={colors.destructive}
-              onPress={() => onDelete(food)}
-            />
+            <View style={styles.controls}>
+              <IconButton
+                testID={`my-foods-edit-${food.id}`}
+                accessibilityLabel={`Edit ${food.name}`}
+                glyph="pencil"
+                size={18}
+                color={colors.accent}
+                onPress={() => onEdit(food)}
+              />
+              <IconButton
+                testID={`my-foods-delete-${food.id}`}
+                accessibilityLabel={`Delete ${food.name}`}
+                glyph="trash-outline"
+                size={18}
+                color={colors.destructive}
+                onPress={() => onDelete(food)}
+              />
+            </View>
           </View>
         </View>
       ))}
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  // Edit and remove side by side, their press boxes touching.
+  controls: { flexDirection: 'row', gap: targetGap(18) },
+});

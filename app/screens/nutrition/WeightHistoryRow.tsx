@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from '../../components';
+import { IconButton, Text, targetGap } from '../../components';
 import type { HistoryRow } from '../../logic/bodyweight';
 import { colors, spacing, typography } from '../../theme';
 
@@ -50,5 +50,6 @@ const styles = StyleSheet.create({
   date: { flex: 1 },
   weight: { fontFamily: typography.fontFamilySemiBold, minWidth: 64, textAlign: 'right' },
   change: { minWidth: 40, textAlign: 'right', fontSize: 13, color: colors.textSecondary },
-  controls: { flexDirection: 'row', gap: spacing.md, paddingLeft: spacing.xs },
+  // Edit and remove side by side, their press boxes touching.
+  controls: { flexDirection: 'row', gap: targetGap(18), paddingLeft: spacing.xs },
 });
