@@ -153,9 +153,47 @@ export async function walkScreens(page: Page, quelt: Quelt, walker: Walker, visi
   await visit('create', 'screen');
   await open(page, quelt, `/splits/${splitId}/edit`, 'edit-split-screen');
   await visit('editor', 'screen');
+  await page.locator('[data-testid$="-add-exercise"]').first().click();
+  await page.getByTestId('add-exercise-sheet').waitFor();
+  await page.locator('[data-testid^="exercise-result-"]').first().waitFor();
+  await settle(page);
+  await visit('add exercise', 'sheet');
   await open(page, quelt, sessionPath, 'session-clock');
   await page.locator('[data-testid$="-1-check"]').first().waitFor();
   await visit('live session', 'screen');
+  // A set ticked (an earlier walk may have ticked the first already) starts the rest.
+  await page.locator('[data-testid$="-check"][aria-checked="false"]').first().click();
+  await page.getByTestId('rest-bar').waitFor();
+  await visit('live session resting', 'screen');
+  // The plates for a weight typed in (one without a last session has no hint to work them out from).
+  const weight = page.locator('input[data-testid$="-weight"]:not([readonly]):not([disabled])').first();
+  await weight.fill('60');
+  const row = (await weight.getAttribute('data-testid'))!.replace(/-weight$/, '');
+  await page.getByTestId(`${row}-plates`).click();
+  await page.getByTestId('plate-sheet').waitFor();
+  await settle(page);
+  await visit('plates', 'sheet');
+  await page.getByTestId('plate-sheet-close').click();
+  await page.getByTestId('plate-sheet').waitFor({ state: 'detached' });
+  for (const [control, screen] of [
+    ['session-finish', 'finish'],
+    ['session-cancel', 'cancel session'],
+  ] as const) {
+    await page.getByTestId(control).click();
+    await page.getByTestId('confirm-sheet').waitFor();
+    await settle(page);
+    await visit(screen, 'sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-sheet').waitFor({ state: 'detached' });
+  }
+  await page
+    .getByRole('link', { name: /^Open / })
+    .first()
+    .click();
+  await page.getByTestId('exercise-screen').waitFor();
+  await page.getByTestId('exercise-loading').waitFor({ state: 'detached' });
+  await settle(page);
+  await visit('exercise page', 'screen');
 
   await open(page, quelt, '/nutrition', 'nutrition-screen');
   await page.locator('[data-testid^="entry-"][data-testid$="-edit"]').first().waitFor();

@@ -39,7 +39,9 @@ try {
           }
         });
       } catch (error) {
-        lines.push(`WALK STOPPED · ${who} · ${size.name}: ${(error as Error).message.split('\n')[0]}`);
+        lines.push(
+          `WALK STOPPED · ${who} · ${size.name}: ${(error as Error).message.split('\n').slice(0, 3).join(' ')}`,
+        );
       }
       await context.close();
     }

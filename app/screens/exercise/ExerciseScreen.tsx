@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import type { Exercise } from '@quelt/contract';
 import { Button, Card, HeaderBack, LoadFailed, Text } from '../../components';
@@ -99,6 +99,7 @@ export default function ExerciseScreen() {
       <FlatList
         testID="exercise-screen"
         role="main"
+        {...SCROLLS_BY_KEYBOARD}
         style={styles.screen}
         contentContainerStyle={styles.content}
         data={page.sessions}
@@ -118,6 +119,10 @@ export default function ExerciseScreen() {
     </>
   );
 }
+
+// The page's cards hold no control, so in the browser the list itself takes the keyboard's focus to be
+// scrolled with the arrow keys.
+const SCROLLS_BY_KEYBOARD = Platform.OS === 'web' ? { tabIndex: 0 as const } : null;
 
 function Separator() {
   return <View style={styles.separator} />;

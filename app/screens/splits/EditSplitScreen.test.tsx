@@ -279,7 +279,8 @@ describe('the add-exercise sheet', () => {
     expect(searches(backend)).toEqual([]);
     await pass(1);
     expect(searches(backend)).toEqual(['/exercises/?search=a&limit=30']);
-    expect(field('exercise-result-9')).toBeTruthy();
+    // Its name holds every word the row shows, its muscles too.
+    expect(field('exercise-result-9')).toHaveProp('accessibilityLabel', 'Add Barbell Row, lats');
 
     for (const text of ['r', 'ro', 'row']) {
       fireEvent.changeText(field('exercise-search'), text);

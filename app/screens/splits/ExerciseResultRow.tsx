@@ -28,12 +28,13 @@ export function ExerciseResultRow({
   onPress,
 }: Props) {
   const glyph = inDay ? 'checkmark-circle' : look === 'picker' ? 'add-circle-outline' : null;
+  // The name says what is shown, the caption too, so the words a member sees are the words they can speak.
+  const shown = caption ? `${exercise.name}, ${caption}` : exercise.name;
   return (
     <Pressable
       testID={`exercise-result-${exercise.id}`}
       accessibilityRole="button"
-      accessibilityLabel={inDay ? `${exercise.name}, already in this day` : `Add ${exercise.name}`}
-      accessibilityHint={caption || undefined}
+      accessibilityLabel={inDay ? `${shown}, already in this day` : `Add ${shown}`}
       accessibilityState={{ disabled: inDay || busy || waiting, busy }}
       aria-disabled={inDay || busy || waiting}
       aria-busy={busy}
@@ -52,6 +53,8 @@ export function ExerciseResultRow({
           numberOfLines={1}
         >
           {exercise.name}
+          {/* The texts of the row are read as one line: a space keeps the name's last word its own. */}
+          {caption ? ' ' : null}
         </Text>
         {caption ? (
           <Text variant="caption" numberOfLines={1}>
