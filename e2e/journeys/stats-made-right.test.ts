@@ -1,18 +1,17 @@
 // The stats charts drawn right beside another member's, and the export dated by the member's own calendar: a
 // member on the Pacific coast who trains in the evening finds the workout under that evening's day.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
-import { launchBrowser, repoRoot, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { DEMO_PASSWORD, seedDemo } from '../harness/demo.ts';
+import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
 
 type Paged<T> = { next: string | null; results: T[] };
 type Member = { id: number; username: string };
 type Weighing = { logged_at: string };
 
-const DEMO_PASSWORD = 'demo lifts 2026';
 const MIRA = 'mira';
 const JONAS = 'jonas';
 const ZONE = 'America/Los_Angeles';
@@ -22,13 +21,7 @@ let browser: Browser;
 
 before(async () => {
   quelt = await startQuelt();
-  const env: NodeJS.ProcessEnv = { ...process.env, QUELT_DATA_DIR: quelt.dataDir };
-  delete env.DATABASE_URL;
-  execFileSync('npm', ['run', '--silent', 'seed:demo', '--', '--password', DEMO_PASSWORD], {
-    cwd: repoRoot,
-    env,
-    stdio: 'pipe',
-  });
+  seedDemo(quelt);
   browser = await launchBrowser();
 });
 

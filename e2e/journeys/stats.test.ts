@@ -1,12 +1,12 @@
 // A member reads their progress: the latest month at a glance, the year beside another member's, and the
 // export of everything they logged as one workbook whose rows are what the server holds.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
-import { launchBrowser, repoRoot, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
+import { DEMO_PASSWORD, seedDemo } from '../harness/demo.ts';
+import { launchBrowser, screenshot, signIn, startQuelt, type Quelt } from '../harness/quelt.ts';
 import { accessibleContext, accessiblePage, expectAccessible, PHONE, WIDE } from '../harness/axe.ts';
 import { apiOf, seedExportMember } from '../../bench/seedExportMember.ts';
 
@@ -57,7 +57,6 @@ let page: Page;
 let token: string;
 
 // Two of the demo community: the one signed in, and the one she compares herself with.
-const DEMO_PASSWORD = 'demo lifts 2026';
 const MIRA = 'mira';
 const JONAS = 'jonas';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -72,13 +71,7 @@ async function memberNamed(username: string): Promise<Member> {
 before(async () => {
   quelt = await startQuelt();
   // The demo data goes into the journey's own database, the way `npm start` was pointed at it.
-  const env: NodeJS.ProcessEnv = { ...process.env, QUELT_DATA_DIR: quelt.dataDir };
-  delete env.DATABASE_URL;
-  execFileSync('npm', ['run', '--silent', 'seed:demo', '--', '--password', DEMO_PASSWORD], {
-    cwd: repoRoot,
-    env,
-    stdio: 'pipe',
-  });
+  seedDemo(quelt);
   token = await quelt.token(MIRA, DEMO_PASSWORD);
 
   browser = await launchBrowser();

@@ -1,12 +1,11 @@
 // Counts the serious and critical accessibility violations on every screen, phone-sized and wide, as a member
 // and as staff: `cd e2e && flock /tmp/quelt-e2e.lock npx tsx scripts/axe-count.ts`. Prints the elements
 // flagged per rule and per screen.
-import { execFileSync } from 'node:child_process';
 import { accessibleContext, axeViolations, outline, serious } from '../harness/axe.ts';
-import { launchBrowser, repoRoot, startQuelt } from '../harness/quelt.ts';
-import { walkScreens, type Walker } from '../harness/screens.ts';
+import { demoWalkers, seedDemo } from '../harness/demo.ts';
+import { launchBrowser, startQuelt } from '../harness/quelt.ts';
+import { walkScreens } from '../harness/screens.ts';
 
-const DEMO_PASSWORD = 'demo lifts 2026';
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
   { name: '1440x900', width: 1440, height: 900 },
@@ -15,29 +14,9 @@ const SIZES = [
 const quelt = await startQuelt();
 const browser = await launchBrowser();
 try {
-  const env: NodeJS.ProcessEnv = { ...process.env, QUELT_DATA_DIR: quelt.dataDir };
-  delete env.DATABASE_URL;
-  execFileSync('npm', ['run', '--silent', 'seed:demo', '--', '--password', DEMO_PASSWORD], {
-    cwd: repoRoot,
-    env,
-    stdio: 'pipe',
-  });
-  const walkers: Walker[] = [
-    {
-      staff: false,
-      username: 'mira',
-      password: DEMO_PASSWORD,
-      token: await quelt.token('mira', DEMO_PASSWORD),
-      compareWith: 'jonas',
-    },
-    {
-      staff: true,
-      username: quelt.admin.username,
-      password: quelt.admin.password,
-      token: await quelt.token(quelt.admin.username, quelt.admin.password),
-      compareWith: 'mira',
-    },
-  ];
+  seedDemo(quelt);
+  const { member, staff } = await demoWalkers(quelt);
+  const walkers = [member, staff];
   const byRule = new Map<
     string,
     { impact: string; nodes: number; screens: Set<string>; samples: Set<string> }
