@@ -8,7 +8,7 @@ import { accessibleContext, expectAccessible, outline } from '../harness/axe.ts'
 import { demoWalkers, seedDemo } from '../harness/demo.ts';
 import { launchBrowser, screenshot, startQuelt, type Quelt } from '../harness/quelt.ts';
 import { walkScreens, type ScreenKind, type Walker } from '../harness/screens.ts';
-import { expectLargeTargets } from '../harness/targets.ts';
+import { expectLargeTargets, smallTargets } from '../harness/targets.ts';
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
@@ -30,6 +30,44 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await quelt?.stop();
+});
+
+test('the press-target check names each control under 44 px and passes over what nobody can reach', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.setContent(`
+      <button data-testid="small" style="width: 60px; height: 30px">Go</button>
+      <div role="link" tabindex="0" style="width: 300px; height: 20px">View 2 comments</div>
+      <input aria-label="Reps" style="width: 80px; height: 36px; box-sizing: border-box">
+      <div tabindex="0" style="width: 18px; height: 20px"></div>
+      <button disabled style="width: 40px; height: 40px">Send</button>
+      <button style="width: 44px; height: 44px"><span style="font-size: 10px">x</span></button>
+      <div role="button" tabindex="0" style="min-height: 44px; margin: -4px 0">A pill drawn 36 high</div>
+      <button aria-hidden="true" style="width: 10px; height: 10px">a</button>
+      <div inert><button style="width: 10px; height: 10px">b</button></div>
+      <button style="display: none">c</button>
+      <button style="visibility: hidden; width: 10px; height: 10px">d</button>
+      <div role="presentation" tabindex="0" style="height: 0"></div>
+      <input type="hidden" value="e">
+      <div tabindex="-1" style="width: 10px; height: 10px"></div>
+      <span style="width: 10px">plain text</span>
+    `);
+    const found = (await smallTargets(page)).map(({ role, name, testId, width, height }) => ({
+      role,
+      name,
+      testId,
+      size: `${width}×${height}`,
+    }));
+    assert.deepEqual(found, [
+      { role: 'button', name: 'Go', testId: 'small', size: '60×30' },
+      { role: 'link', name: 'View 2 comments', testId: null, size: '300×20' },
+      { role: 'textbox', name: 'Reps', testId: null, size: '80×36' },
+      { role: 'div', name: '', testId: null, size: '18×20' },
+      { role: 'button', name: 'Send', testId: null, size: '40×40' },
+    ]);
+  } finally {
+    await page.close();
+  }
 });
 
 /** What is wrong with the shape of a screen or sheet as a screen reader finds it; empty when nothing is. */
