@@ -12,7 +12,7 @@ import {
   pressedStyle,
   targetPadding,
 } from '../../components';
-import { targetHeight } from '../../components/target';
+import { targetAround, targetHeight } from '../../components/target';
 import {
   commentsTriggerText,
   insertComment,
@@ -245,15 +245,20 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
             accessibilityRole="button"
             accessibilityLabel="Send"
             accessibilityState={{ disabled: sending, busy: sending }}
+            aria-disabled={sending}
+            aria-busy={sending}
             disabled={sending}
             onPress={() => void submitReply()}
-            style={({ pressed }) => [styles.send, sending && styles.sending, pressed && pressedStyle]}
+            // The disc is drawn 40 across inside a 44-point press box.
+            style={({ pressed }) => [targetAround(SEND_SIZE), pressed && pressedStyle]}
           >
-            {sending ? (
-              <ActivityIndicator size="small" color={colors.textOnAccent} />
-            ) : (
-              <Icon name="arrow-up" size={18} color={colors.textOnAccent} />
-            )}
+            <View style={[styles.send, sending && styles.sending]}>
+              {sending ? (
+                <ActivityIndicator size="small" color={colors.textOnAccent} />
+              ) : (
+                <Icon name="arrow-up" size={18} color={colors.textOnAccent} />
+              )}
+            </View>
           </Pressable>
         </View>
       ) : null}
@@ -294,6 +299,8 @@ const ACTION_TARGET = targetPadding(21, 28);
 // The "View N comments" line is drawn 15 high.
 const TRIGGER_TARGET = targetHeight(15);
 
+const SEND_SIZE = 40;
+
 const styles = StyleSheet.create({
   card: { gap: spacing.md - 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4 },
@@ -309,9 +316,9 @@ const styles = StyleSheet.create({
   replyField: { flex: 1 },
   replyInput: { maxHeight: 100, paddingVertical: spacing.sm, fontSize: 14 },
   send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: SEND_SIZE / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
