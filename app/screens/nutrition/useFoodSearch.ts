@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Food } from '@quelt/contract';
 import { nutritionApi } from '../../api/nutrition';
+import { useTypedSearch } from '../../components/useTypedSearch';
 
-export const SEARCH_DELAY_MS = 300;
+export { SEARCH_DELAY_MS } from '../../components/useTypedSearch';
 
 /**
  * The food search behind the add-food sheet: it waits for the last key, and only the answer to the newest
@@ -14,51 +15,26 @@ export function useFoodSearch(query: string, active: boolean) {
   const [results, setResults] = useState<Food[]>([]);
   const [searching, setSearching] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  const newestRound = useRef(0);
-  const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The newest round's query once it is asked: in flight or answered, so asking again would repeat it.
-  const asked = useRef<string | null>(null);
-  const typed = useRef(query);
-  typed.current = query;
 
-  const ask = useCallback((text: string, round: number) => {
-    asked.current = text;
-    setSearching(true);
-    nutritionApi
-      .searchFoods(text)
-      .then(({ data }) => {
-        if (round !== newestRound.current) return;
+  const { searchNow, retry } = useTypedSearch({
+    query,
+    active,
+    onTyped: () => setSearching(true),
+    send: async (text, newest) => {
+      setSearching(true);
+      try {
+        const { data } = await nutritionApi.searchFoods(text);
+        if (!newest()) return;
         setResults(data.results);
         setFailed(false);
-      })
-      .catch(() => {
-        if (round !== newestRound.current) return;
-        asked.current = null;
-        setFailed(true); // the previous results stay
-      })
-      .finally(() => {
-        if (round === newestRound.current) setSearching(false);
-      });
-  }, []);
-
-  useEffect(() => {
-    if (!active) return;
-    const round = (newestRound.current += 1);
-    asked.current = null;
-    setSearching(true);
-    const timer = setTimeout(() => ask(query, round), SEARCH_DELAY_MS);
-    wait.current = timer;
-    return () => clearTimeout(timer);
-  }, [active, query, attempt, ask]);
-
-  const retry = useCallback(() => setAttempt((count) => count + 1), []);
-
-  const searchNow = useCallback(() => {
-    if (!active || asked.current === typed.current) return;
-    if (wait.current) clearTimeout(wait.current);
-    ask(typed.current, newestRound.current);
-  }, [active, ask]);
+      } catch (error) {
+        if (newest()) setFailed(true); // the previous results stay
+        throw error;
+      } finally {
+        if (newest()) setSearching(false);
+      }
+    },
+  });
 
   return { results, searching, failed, retry, searchNow };
 }
