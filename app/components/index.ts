@@ -37,5 +37,12 @@ export { Checkbox, Switch } from './Toggle';
 export type { ToggleProps } from './Toggle';
 export { Dialog } from './Dialog';
 export type { DialogProps } from './Dialog';
-export { MIN_TARGET, pressedState, targetAround, targetGap, targetPadding } from './target';
+export {
+  MIN_TARGET,
+  pressedState,
+  targetAround,
+  targetGap,
+  targetHeightBelow,
+  targetPadding,
+} from './target';
 export type { LoadFailedProps } from './LoadFailed';

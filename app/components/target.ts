@@ -22,6 +22,18 @@ export function targetAround(width: number, height: number = width): ViewStyle {
 }
 
 /**
+ * As targetHeight, but the box grows downward only: for a line just below a row of controls whose own press
+ * boxes already reach down to it.
+ */
+export function targetHeightBelow(height: number): ViewStyle {
+  return {
+    minHeight: MIN_TARGET,
+    justifyContent: 'flex-start',
+    marginBottom: -Math.max(0, MIN_TARGET - height),
+  };
+}
+
+/**
  * The space to leave between glyphs `size` big that stand side by side as separate controls (edit beside
  * remove), so that their 44-point press boxes touch without overlapping: a press meant for one never lands on
  * the other.

@@ -102,6 +102,98 @@ const FIND = `(() => {
   return found;
 })()`;
 
+export interface TargetOverlap {
+  /** The two controls, each as role "name" #test-id. */
+  first: string;
+  second: string;
+  /** How far their press boxes run into each other, in px. */
+  width: number;
+  height: number;
+}
+
+// Where two controls' press boxes overlap, a press there reaches only the one drawn on top. Boxes are taken as
+// far as they can be seen (a scrolling list clips them), and a control inside the other is none of this. A
+// control on a layer of its own (a bar laid over the page: a positioned ancestor below the two controls' common
+// one) covers what scrolls under it, which is no overlap of neighbours.
+const OVERLAPS = `(() => {
+  const controls = [...document.querySelectorAll(${JSON.stringify(CONTROLS)})].filter(
+    (el) =>
+      !el.closest('[aria-hidden="true"], [inert]') &&
+      el.getClientRects().length > 0 &&
+      el.checkVisibility({ visibilityProperty: true }),
+  );
+  const seen = (el) => {
+    const r = el.getBoundingClientRect();
+    let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const q = node.getBoundingClientRect();
+      box = {
+        left: Math.max(box.left, q.left),
+        top: Math.max(box.top, q.top),
+        right: Math.min(box.right, q.right),
+        bottom: Math.min(box.bottom, q.bottom),
+      };
+    }
+    return box;
+  };
+  const onLayer = (el, common) => {
+    for (let node = el; node && node !== common; node = node.parentElement) {
+      const position = getComputedStyle(node).position;
+      if (position === 'absolute' || position === 'fixed' || position === 'sticky') return true;
+    }
+    return false;
+  };
+  const commonAncestor = (a, b) => {
+    for (let node = a; node; node = node.parentElement) if (node.contains(b)) return node;
+    return null;
+  };
+  const label = (el) => {
+    const name = (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 40);
+    const id = el.getAttribute('data-testid');
+    return (el.getAttribute('role') || el.tagName.toLowerCase()) + ' "' + name + '"' + (id ? ' #' + id : '');
+  };
+  const boxes = controls.map(seen);
+  const found = [];
+  for (let i = 0; i < controls.length; i++) {
+    for (let j = i + 1; j < controls.length; j++) {
+      const a = controls[i];
+      const b = controls[j];
+      if (a.contains(b) || b.contains(a)) continue;
+      const width = Math.min(boxes[i].right, boxes[j].right) - Math.max(boxes[i].left, boxes[j].left);
+      const height = Math.min(boxes[i].bottom, boxes[j].bottom) - Math.max(boxes[i].top, boxes[j].top);
+      // A pixel of rounding where two boxes meet is no overlap.
+      if (width <= 1 || height <= 1) continue;
+      const common = commonAncestor(a, b);
+      if (onLayer(a, common) || onLayer(b, common)) continue;
+      found.push({ first: label(a), second: label(b), width: Math.round(width), height: Math.round(height) });
+    }
+  }
+  return found;
+})()`;
+
+/** Every pair of shown controls whose press boxes overlap on the page. */
+export async function overlappingTargets(page: Page): Promise<TargetOverlap[]> {
+  return (await page.evaluate(OVERLAPS)) as TargetOverlap[];
+}
+
+/**
+ * Fails when two controls' press boxes overlap, naming each pair; a pair in which either control matches one
+ * of `allowed` is passed over.
+ */
+export async function expectApartTargets(page: Page, label: string, allowed: RegExp[] = []): Promise<void> {
+  const found = (await overlappingTargets(page)).filter(
+    (pair) => !allowed.some((pattern) => pattern.test(pair.first) || pattern.test(pair.second)),
+  );
+  assert.ok(
+    found.length === 0,
+    `${label}: ${found.length} pairs of press targets overlap:\n  ${found
+      .map((o) => `${o.first} and ${o.second} by ${o.width}×${o.height} px`)
+      .join('\n  ')}`,
+  );
+}
+
 /** Every interactive element on the page, shown and reachable, whose box is under 44 px wide or high. */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return (await page.evaluate(FIND)) as SmallTarget[];

@@ -3,12 +3,17 @@
 // landmark and one top heading, and each sheet is a named modal dialog with the screen behind it hidden.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { accessibleContext, expectAccessible, outline } from '../harness/axe.ts';
 import { demoWalkers, seedDemo } from '../harness/demo.ts';
 import { launchBrowser, screenshot, startQuelt, type Quelt } from '../harness/quelt.ts';
 import { walkScreens, type ScreenKind, type Walker } from '../harness/screens.ts';
-import { expectLargeTargets, smallTargets } from '../harness/targets.ts';
+import {
+  expectApartTargets,
+  expectLargeTargets,
+  overlappingTargets,
+  smallTargets,
+} from '../harness/targets.ts';
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844 },
@@ -70,6 +75,38 @@ test('the press-target check names each control under 44 px and passes over what
   }
 });
 
+// The plates glyph stands between a set's weight and reps fields, and its box reaches 6–12 px over their
+// edges: the row has no width to spare on a phone without narrowing the fields below their figures.
+const PLATES_BETWEEN_FIELDS = /#set-\d+-\d+-plates$/;
+const expectApart = (page: Page, screen: string) => expectApartTargets(page, screen, [PLATES_BETWEEN_FIELDS]);
+
+test('the overlap check names controls whose press boxes run into each other, and nothing else', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.setContent(`
+      <div style="display: flex; gap: 8px; padding: 20px">
+        <button data-testid="edit" style="width: 44px; height: 44px; margin-right: -20px">E</button>
+        <button data-testid="remove" style="width: 44px; height: 44px">R</button>
+        <button data-testid="apart" style="width: 44px; height: 44px">A</button>
+        <button data-testid="outer" style="width: 88px; height: 44px"><span role="button">in</span></button>
+        <button data-testid="under" style="width: 44px; height: 44px">U</button>
+      </div>
+      <div style="position: absolute; top: 20px; left: 290px">
+        <button data-testid="bar" style="width: 80px; height: 44px">Bar</button>
+      </div>
+      <div style="height: 60px; overflow: hidden">
+        <div style="height: 80px"></div>
+        <button data-testid="clipped" style="width: 44px; height: 44px">C</button>
+      </div>
+      <button data-testid="below" style="width: 44px; height: 44px">B</button>
+    `);
+    const found = (await overlappingTargets(page)).map(({ first, second }) => `${first} ~ ${second}`);
+    assert.deepEqual(found, ['button "E" #edit ~ button "R" #remove']);
+  } finally {
+    await page.close();
+  }
+});
+
 /** What is wrong with the shape of a screen or sheet as a screen reader finds it; empty when nothing is. */
 function shapeProblems(kind: ScreenKind, found: Awaited<ReturnType<typeof outline>>): string[] {
   const problems: string[] = [];
@@ -94,7 +131,7 @@ for (const who of ['member', 'staff'] as const) {
       const problems: string[] = [];
       try {
         await walkScreens(page, quelt, who === 'staff' ? staff : member, async (screen, kind) => {
-          for (const check of [expectAccessible, expectLargeTargets]) {
+          for (const check of [expectAccessible, expectLargeTargets, expectApart]) {
             try {
               await check(page, screen);
             } catch (error) {

@@ -48,6 +48,8 @@ type Props = {
 
 // A 44-point press box around the name's line, which stays where it is drawn.
 const LINE_TARGET = targetPadding(20);
+/** How far the press box reaches above and below the name's line. */
+export const NAME_TARGET_GROWTH = Number(LINE_TARGET.paddingVertical);
 
 /** An exercise's name that opens its page. */
 export function ExerciseNameLink({

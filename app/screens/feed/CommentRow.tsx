@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
   },
   author: { fontFamily: typography.fontFamilySemiBold, fontSize: 13, lineHeight: 18 },
   body: { fontSize: 14, lineHeight: 20 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.md + 4, paddingLeft: spacing.xs },
+  // Like and Reply far enough apart that their press boxes do not overlap.
+  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.md + 10, paddingLeft: spacing.xs },
 });

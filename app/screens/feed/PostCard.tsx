@@ -12,7 +12,7 @@ import {
   pressedStyle,
   targetPadding,
 } from '../../components';
-import { targetAround, targetHeight } from '../../components/target';
+import { targetAround, targetHeightBelow } from '../../components/target';
 import {
   commentsTriggerText,
   insertComment,
@@ -296,8 +296,9 @@ export function PostCard({ post, currentUsername, onDeleted, onChange }: PostCar
 // 44-point press boxes around the small controls of a card, which stay where they are drawn.
 const OPTIONS_TARGET = targetPadding(21, 28);
 const ACTION_TARGET = targetPadding(21, 28);
-// The "View N comments" line is drawn 15 high.
-const TRIGGER_TARGET = targetHeight(15);
+// The "View N comments" line is drawn 15 high, just below the like and comments buttons, whose boxes reach
+// down to it: its own box grows downward.
+const TRIGGER_TARGET = targetHeightBelow(15);
 
 const SEND_SIZE = 40;
 

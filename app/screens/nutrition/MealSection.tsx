@@ -29,14 +29,17 @@ export function MealSection({ section, onAdd, onEdit, onDelete, onMenu }: MealSe
           </Text>
         ) : null}
         {onMenu && section.entries.length > 0 ? (
-          <IconButton
-            testID={`meal-${section.meal}-menu`}
-            accessibilityLabel={`${section.label} menu`}
-            glyph="ellipsis-horizontal"
-            color={colors.textSecondary}
-            size={20}
-            onPress={onMenu}
-          />
+          // Set off so that its press box ends where the add disc's begins.
+          <View style={styles.menu}>
+            <IconButton
+              testID={`meal-${section.meal}-menu`}
+              accessibilityLabel={`${section.label} menu`}
+              glyph="ellipsis-horizontal"
+              color={colors.textSecondary}
+              size={20}
+              onPress={onMenu}
+            />
+          </View>
         ) : null}
         {/* A filled disc rather than a bare glyph, so not the kit's IconButton. */}
         <Pressable
@@ -79,6 +82,7 @@ const ADD_TARGET = targetAround(28);
 const styles = StyleSheet.create({
   section: { gap: spacing.sm, marginTop: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  menu: { marginRight: 12 },
   addButton: {
     width: 28,
     height: 28,

@@ -2,7 +2,18 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Meal, NutritionEntry } from '@quelt/contract';
 import { shiftDay, todayStr } from '../../api/nutrition';
-import { Button, Card, ConfirmSheet, Icon, IconButton, NavRow, Text, targetPadding } from '../../components';
+import {
+  Button,
+  Card,
+  ConfirmSheet,
+  ICON_SIZE,
+  Icon,
+  IconButton,
+  NavRow,
+  Text,
+  targetGap,
+  targetPadding,
+} from '../../components';
 import { canGoForward, dayLabel } from '../../logic/dates';
 import { targetWeightOf } from '../../logic/goals';
 import { dayView, removeEntryMessage } from '../../logic/nutrition';
@@ -221,7 +232,13 @@ const DATE_LINE = 22;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xxl },
-  dateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Far enough apart that the arrows', the day's and the menu's press boxes touch without overlapping.
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: targetGap(ICON_SIZE),
+  },
   dateLabel: {
     flex: 1,
     flexDirection: 'row',

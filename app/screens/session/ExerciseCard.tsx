@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Card, Text } from '../../components';
-import { targetHeight } from '../../components/target';
+import { targetHeightBelow } from '../../components/target';
 import { exerciseCardView, type ExerciseState } from '../../logic/session';
 import { setFieldProblems } from '../../logic/setFields';
 import { colors, spacing, typography } from '../../theme';
@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
   headings: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   columnLabel: { fontSize: 11, textAlign: 'center' },
   // A caption line with room either side, 22 high, pressed over 44.
-  addSet: { alignSelf: 'flex-start', paddingVertical: spacing.xs, ...targetHeight(22) },
+  // Its box grows downward, clear of the last set's controls above it.
+  addSet: { alignSelf: 'flex-start', paddingVertical: spacing.xs, ...targetHeightBelow(22) },
   addSetLabel: { fontFamily: typography.fontFamilySemiBold },
 });

@@ -100,19 +100,25 @@ export function DayEditor({
               onFewer={() => step(slot.id, slot.default_sets, -1)}
               onMore={() => step(slot.id, slot.default_sets, 1)}
             />
-            <IconButton
-              testID={`slot-${slot.id}-remove`}
-              glyph="trash-outline"
-              size={20}
-              color={colors.destructive}
-              accessibilityLabel={`Remove ${name}`}
-              onPress={() => onRemoveExercise(slot.id)}
-            />
+            {/* Set off so that its press box ends where the steppers' begins. */}
+            <View style={styles.remove}>
+              <IconButton
+                testID={`slot-${slot.id}-remove`}
+                glyph="trash-outline"
+                size={20}
+                color={colors.destructive}
+                accessibilityLabel={`Remove ${name}`}
+                onPress={() => onRemoveExercise(slot.id)}
+              />
+            </View>
           </View>
         );
       })}
 
-      <Link testID={`${testID}-add-exercise`} glyph="add" label="Add Exercise" onPress={onAddExercise} />
+      {/* Set apart from the last exercise's rest steppers, whose press boxes reach down to it. */}
+      <View style={styles.addExercise}>
+        <Link testID={`${testID}-add-exercise`} glyph="add" label="Add Exercise" onPress={onAddExercise} />
+      </View>
     </Card>
   );
 }
@@ -130,4 +136,6 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  remove: { marginLeft: 15 },
+  addExercise: { paddingTop: 12, alignItems: 'flex-start' },
 });

@@ -1,9 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { WorkoutDay } from '@quelt/contract';
 import { Card, Text } from '../../components';
 import { exercisesOf } from '../../logic/splitBrowser';
 import { colors, spacing, typography } from '../../theme';
-import { ExerciseNameLink } from '../exercise/ExerciseNameLink';
+import { ExerciseNameLink, NAME_TARGET_GROWTH } from '../exercise/ExerciseNameLink';
 
 /** A day of the split as the detail page reads it: its name and its exercises' names. */
 export function SplitDayCard({ day }: { day: WorkoutDay }) {
@@ -11,20 +11,23 @@ export function SplitDayCard({ day }: { day: WorkoutDay }) {
     <Card testID={`detail-day-${day.id}`} style={styles.card}>
       <Text style={styles.name}>{day.name}</Text>
       {exercisesOf(day).map((slot) => (
-        <ExerciseNameLink
-          key={slot.id}
-          name={slot.exercise_name}
-          text={`• ${slot.exercise_name}`}
-          exerciseId={slot.exercise}
-          style={[styles.exercise, { color: colors.textSecondary }]}
-        />
+        <View key={slot.id} style={styles.line}>
+          <ExerciseNameLink
+            name={slot.exercise_name}
+            text={`• ${slot.exercise_name}`}
+            exerciseId={slot.exercise}
+            style={[styles.exercise, { color: colors.textSecondary }]}
+          />
+        </View>
       ))}
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { gap: spacing.xs },
+  card: { gap: 0 },
+  // Each name's line as high as its press box, so the boxes stack without overlapping.
+  line: { paddingVertical: NAME_TARGET_GROWTH },
   name: { fontFamily: typography.fontFamilySemiBold, fontSize: 16, marginBottom: spacing.xs },
   exercise: { fontSize: 14 },
 });

@@ -57,14 +57,17 @@ export function MemberChips({
         )}
       </Pressable>
       {compare ? (
-        <IconButton
-          testID="compare-clear"
-          accessibilityLabel="Stop comparing"
-          glyph="close-circle"
-          size={20}
-          color={colors.textSecondary}
-          onPress={onClearCompare}
-        />
+        // Set off so that its press box ends where the chip's begins.
+        <View style={styles.clear}>
+          <IconButton
+            testID="compare-clear"
+            accessibilityLabel="Stop comparing"
+            glyph="close-circle"
+            size={20}
+            color={colors.textSecondary}
+            onPress={onClearCompare}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -89,4 +92,5 @@ const styles = StyleSheet.create({
   chipActive: { borderColor: colors.accent },
   chipText: { fontFamily: typography.fontFamilyMedium, fontSize: 14, flexShrink: 1 },
   placeholder: { color: colors.textSecondary },
+  clear: { marginLeft: 4 },
 });

@@ -145,7 +145,8 @@ const TAB_GROWTH = 6;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  top: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.md },
+  // Room above for the Export link's press box, clear of the session bar over the screen.
+  top: { paddingHorizontal: spacing.md, paddingTop: spacing.sm + 4, gap: spacing.md },
   header: { flexDirection: 'row', justifyContent: 'flex-end' },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border },
   // The label and its underline are drawn 40 points high; the press box grows upwards to 44 and more.

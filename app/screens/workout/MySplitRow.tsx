@@ -188,5 +188,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentTint,
   },
   publicText: { fontSize: 10, fontFamily: typography.fontFamilySemiBold, color: colors.accent },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  // Publish and edit far enough apart that their press boxes do not overlap.
+  controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.md + 6 },
 });
